@@ -1,0 +1,71 @@
+// Ties the stack to the browser's history so its back button acts as the phone's
+// back key, and the address shows the visible screen. Entries written here carry
+// a sequence number; an entry without one is a deep link typed or opened from outside.
+import { watch } from 'vue';
+import { currentScreen, nav, navigateBack, withQuery } from './navigation';
+
+interface EntryState {
+  kv: number;
+}
+
+function hashOfTop(): string {
+  const screen = currentScreen();
+  return screen ? `#/${withQuery(screen.route, screen.query)}` : '#/';
+}
+
+function seqOf(state: unknown): number | undefined {
+  const kv = (state as EntryState | null)?.kv;
+  return typeof kv === 'number' ? kv : undefined;
+}
+
+export interface HistoryHooks {
+  /** A deep link arrived while the app runs. */
+  onDeepLink(text: string): void;
+}
+
+export function syncHistory(hooks: HistoryHooks): () => void {
+  let seq = seqOf(history.state) ?? 0;
+  // Below the live entry sits one more entry of ours, so that "back" is caught here.
+  history.replaceState({ kv: seq } satisfies EntryState, '', hashOfTop());
+  history.pushState({ kv: ++seq } satisfies EntryState, '', hashOfTop());
+  let armed = true;
+
+  const stopWatch = watch(
+    () => currentScreen()?.id,
+    () => {
+      if (armed) history.replaceState({ kv: seq }, '', hashOfTop());
+      else {
+        history.pushState({ kv: ++seq }, '', hashOfTop());
+        armed = true;
+      }
+    },
+  );
+
+  const onPopState = (event: PopStateEvent) => {
+    const entry = seqOf(event.state);
+    if (entry === undefined) {
+      // A new address from outside: a deep link, reported once.
+      history.replaceState({ kv: ++seq }, '', location.hash);
+      armed = true;
+      hooks.onDeepLink(location.hash.replace(/^#/, ''));
+      history.replaceState({ kv: seq }, '', hashOfTop());
+      return;
+    }
+    if (entry < seq) {
+      // The back button: one screen back, then re-arm. On the last screen the
+      // next back leaves the app, as the phone's back key would.
+      seq = entry;
+      armed = false;
+      if (nav.stack.length > 1) navigateBack();
+      return;
+    }
+    // Forward into an entry we left: keep showing the current screen.
+    seq = entry;
+    history.replaceState({ kv: seq }, '', hashOfTop());
+  };
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    stopWatch();
+    window.removeEventListener('popstate', onPopState);
+  };
+}

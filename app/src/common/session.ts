@@ -1,0 +1,51 @@
+// The Session store: the signed-in user's token and id, in memory only.
+import { reactive } from 'vue';
+import { asRecord, type Answer } from './answer';
+import { savedForm, stored, type LoginForm } from './keys';
+
+export type UserId = string | number;
+
+export interface SessionState {
+  userInfo: { token?: string; userId?: UserId };
+  hasLogin: boolean;
+}
+
+export const session: SessionState = reactive({ userInfo: {}, hasLogin: false });
+
+function idOf(value: unknown): UserId | undefined {
+  return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+}
+
+/** Fills the session from a successful `platform/login` answer and keeps the answer as the saved login. */
+export function login(answer: Answer): void {
+  const userId = idOf(asRecord(answer.user).userId);
+  session.hasLogin = true;
+  session.userInfo = {
+    token: typeof answer.token === 'string' ? answer.token : undefined,
+    userId,
+  };
+  stored.write('userName', answer);
+  // Another user's points record must not be shown to, or submitted by, this one.
+  const points = stored.read('xinxcont');
+  if (points !== undefined) {
+    const owner = idOf(asRecord(points).userId);
+    if (owner === undefined || userId === undefined || String(owner) !== String(userId)) stored.remove('xinxcont');
+  }
+}
+
+export function logout(): void {
+  session.hasLogin = false;
+  session.userInfo = {};
+  stored.remove('userName');
+  savedForm.remove();
+}
+
+/** Keeps the login form as last sent by a successful login (protected store). */
+export function mation(form: LoginForm): void {
+  savedForm.write(form);
+}
+
+/** Keeps the points record of the last user information answer. */
+export function xinxcont(points: unknown): void {
+  stored.write('xinxcont', points);
+}

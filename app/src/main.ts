@@ -1,0 +1,30 @@
+import { createApp, h } from 'vue';
+import { checkApiUrl, configuredApiUrl } from './common/config';
+import { syncHistory } from './common/historySync';
+import { startApp, applyStartArguments } from './common/startup';
+import { deliverStartArguments } from './platform/runtime';
+import { loadUi } from './platform/ui';
+import Shell from './components/Shell.vue';
+import './styles/app.css';
+
+const root = document.getElementById('app');
+const config = checkApiUrl(configuredApiUrl());
+
+if (!root) {
+  throw new Error('missing #app');
+} else if (!config.ok) {
+  // A broken setting stops the start with a clear message instead of failing call by call.
+  createApp({ render: () => h('div', { class: 'kv-config-error', role: 'alert' }, config.message) }).mount(root);
+} else {
+  startApp(config.apiUrl);
+  createApp(Shell).mount(root);
+  syncHistory({
+    onDeepLink(text) {
+      deliverStartArguments(text);
+      applyStartArguments();
+    },
+  });
+  // Toasts and dialogs are off the start-up path; fetch them once the first screen is up.
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
+  idle(() => void loadUi());
+}

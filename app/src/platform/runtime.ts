@@ -1,0 +1,83 @@
+// The phone runtime: start arguments, the installed version, the phone model,
+// opening an address outside the app, and foreground/background.
+
+export const INSTALLED_VERSION = '1.0.6';
+export const VERSION_CODE = 106;
+
+/** The launch deep link ("#/pages/register/zhuce?x=1") as start-argument text. */
+export function startArgumentsFromHash(hash: string): string {
+  const text = hash.replace(/^#/, '');
+  return text === '' || text === '/' ? '' : text;
+}
+
+// Reported once: after the app has acted on a deep link it is consumed.
+let pending = typeof location === 'undefined' ? '' : startArgumentsFromHash(location.hash);
+
+export function takeStartArguments(): string {
+  const text = pending;
+  pending = '';
+  return text;
+}
+
+/** A deep link that arrives while the app runs (the address changed from outside). */
+export function deliverStartArguments(text: string): void {
+  pending = text;
+}
+
+interface UaData {
+  platform?: string;
+  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
+}
+
+/** The phone's model name: client hints where the browser gives them, else the platform name. */
+export async function phoneModel(): Promise<string> {
+  const uaData = (navigator as Navigator & { userAgentData?: UaData }).userAgentData;
+  try {
+    const hints = await uaData?.getHighEntropyValues?.(['model', 'platform']);
+    if (hints?.model) return hints.model;
+    if (hints?.platform) return hints.platform;
+  } catch {
+    // Hints refused: fall back to the platform name below.
+  }
+  return uaData?.platform || navigator.platform || 'unknown';
+}
+
+/** Opens an http(s) address in the system browser; anything else is ignored. */
+export function openExternal(address: unknown): boolean {
+  if (typeof address !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  window.open(url.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
+
+type Listener = () => void;
+const foreground = new Set<Listener>();
+const background = new Set<Listener>();
+let listening = false;
+
+function listen(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  document.addEventListener('visibilitychange', () => {
+    const targets = document.visibilityState === 'visible' ? foreground : background;
+    for (const fn of [...targets]) fn();
+  });
+}
+
+export function onForeground(fn: Listener): () => void {
+  listen();
+  foreground.add(fn);
+  return () => foreground.delete(fn);
+}
+
+export function onBackground(fn: Listener): () => void {
+  listen();
+  background.add(fn);
+  return () => background.delete(fn);
+}

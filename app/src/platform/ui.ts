@@ -1,0 +1,61 @@
+// Toasts, modal dialogs titled "提示" and the loading indicator. Vant's toast and
+// dialog code is loaded on first use (and preloaded once the first screen is up),
+// so it stays off the start-up path; once loaded, calls act synchronously.
+
+type VantUi = typeof import('./vantUi');
+
+let ui: VantUi | undefined;
+let loading: Promise<VantUi> | undefined;
+
+export function loadUi(): Promise<VantUi> {
+  loading ??= import('./vantUi').then((m) => (ui = m));
+  return loading;
+}
+
+function withUi(work: (m: VantUi) => void): void {
+  if (ui) work(ui);
+  else void loadUi().then(work);
+}
+
+/** A short toast without icon: refusals, errors and hints. */
+export function toast(message: string): void {
+  withUi((m) => m.toast(message));
+}
+
+/** A short toast with the success icon. */
+export function successToast(message: string): void {
+  withUi((m) => m.successToast(message));
+}
+
+export interface DialogOptions {
+  title?: string;
+  content: string;
+  showCancel: boolean;
+}
+
+export type DialogResult = 'confirm' | 'cancel';
+
+/** A modal dialog; resolves with the button that closed it. */
+export async function dialog(options: DialogOptions): Promise<DialogResult> {
+  const m = ui ?? (await loadUi());
+  return m.dialog({ title: '提示', ...options });
+}
+
+export interface LoadingHandle {
+  close(): void;
+}
+
+/** A loading indicator; close it in `finally`. */
+export function showLoading(message: string): LoadingHandle {
+  let closed = false;
+  let handle: { close(): void } | undefined;
+  withUi((m) => {
+    if (!closed) handle = m.loading(message);
+  });
+  return {
+    close() {
+      closed = true;
+      handle?.close();
+    },
+  };
+}

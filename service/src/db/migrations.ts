@@ -1,0 +1,176 @@
+/**
+ * Schema steps in order; PRAGMA user_version holds how many have run.
+ * Amounts of cat beans are whole hundredths (100 = 1 bean) so sums never drift.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    phone TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    pay_password_hash TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    image TEXT NOT NULL,
+    invitation_code TEXT NOT NULL UNIQUE,
+    inviter_id INTEGER REFERENCES users(id),
+    cat_beans INTEGER NOT NULL DEFAULT 0 CHECK (cat_beans >= 0),
+    cat_hearts INTEGER NOT NULL DEFAULT 0 CHECK (cat_hearts >= 0),
+    cat_level INTEGER NOT NULL DEFAULT 0,
+    direct_push_auth INTEGER NOT NULL DEFAULT 0,
+    auth_state INTEGER NOT NULL DEFAULT 0,
+    real_name TEXT,
+    id_card_number TEXT,
+    alipay_user TEXT,
+    alipay_user_name TEXT,
+    alipay_image TEXT,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX users_id_card ON users(id_card_number) WHERE id_card_number IS NOT NULL;
+  CREATE INDEX users_inviter ON users(inviter_id);
+
+  -- Every ancestor of a user up to six generations, so team queries need no recursion.
+  CREATE TABLE ancestry (
+    ancestor_id INTEGER NOT NULL REFERENCES users(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    depth INTEGER NOT NULL CHECK (depth BETWEEN 1 AND 6),
+    PRIMARY KEY (ancestor_id, user_id)
+  );
+  CREATE INDEX ancestry_user ON ancestry(user_id);
+
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    phone_type TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+
+  CREATE TABLE sms_codes (
+    phone TEXT PRIMARY KEY,
+    code_hash TEXT NOT NULL,
+    sent_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    failed_attempts INTEGER NOT NULL DEFAULT 0
+  );
+
+  CREATE TABLE bills (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    goods_type INTEGER NOT NULL CHECK (goods_type IN (0, 1)),
+    record_type INTEGER NOT NULL CHECK (record_type IN (0, 1)),
+    bill_type INTEGER NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX bills_page ON bills(user_id, goods_type, record_type, created_at DESC, id DESC);
+
+  CREATE TABLE shop_offers (
+    id INTEGER PRIMARY KEY,
+    level INTEGER NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    cycle_days INTEGER NOT NULL,
+    daily_output INTEGER NOT NULL,
+    active_degree INTEGER NOT NULL
+  );
+  INSERT INTO shop_offers (id, level, name, price, cycle_days, daily_output, active_degree) VALUES
+    (1, 1, '一级生态超市', 1000, 30, 40, 1),
+    (2, 2, '二级生态超市', 10000, 30, 420, 10),
+    (3, 3, '三级生态超市', 50000, 30, 2150, 50),
+    (4, 4, '四级生态超市', 100000, 30, 4400, 100),
+    (5, 5, '五级生态超市', 200000, 30, 9000, 200),
+    (6, 6, '六级生态超市', 500000, 30, 23000, 500),
+    (7, 7, '七级生态超市', 1000000, 30, 47000, 1000),
+    (8, 8, '八级生态超市', 2000000, 30, 96000, 2000);
+
+  -- Terms are copied at purchase so a later change of the offer does not rewrite what was bought.
+  CREATE TABLE owned_shops (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    shop_id INTEGER NOT NULL REFERENCES shop_offers(id),
+    price INTEGER NOT NULL,
+    cycle_days INTEGER NOT NULL,
+    daily_output INTEGER NOT NULL,
+    active_degree INTEGER NOT NULL,
+    start_day TEXT NOT NULL,
+    end_day TEXT NOT NULL,
+    produced INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX owned_shops_user ON owned_shops(user_id, end_day);
+
+  CREATE TABLE claims (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+
+  CREATE TABLE sign_ins (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    day TEXT NOT NULL,
+    streak INTEGER NOT NULL,
+    reward INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, day)
+  );
+  CREATE INDEX sign_ins_recent ON sign_ins(created_at DESC);
+
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    content TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE level_changes (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    from_level INTEGER NOT NULL,
+    to_level INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE buy_orders (
+    id INTEGER PRIMARY KEY,
+    buyer_id INTEGER NOT NULL REFERENCES users(id),
+    price_tenths INTEGER NOT NULL CHECK (price_tenths BETWEEN 70 AND 80),
+    amount INTEGER NOT NULL CHECK (amount BETWEEN 1 AND 100000),
+    state TEXT NOT NULL CHECK (state IN ('open', 'sold')),
+    seller_id INTEGER REFERENCES users(id),
+    created_at INTEGER NOT NULL,
+    sold_at INTEGER
+  );
+  CREATE INDEX buy_orders_open ON buy_orders(state, price_tenths DESC, created_at);
+
+  CREATE TABLE certifications (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    real_name TEXT NOT NULL,
+    id_card_number TEXT NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'passed', 'cancelled')),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX certifications_user ON certifications(user_id, created_at DESC);
+
+  CREATE TABLE payments (
+    out_trade_no TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount_fen INTEGER NOT NULL,
+    state TEXT NOT NULL CHECK (state IN ('pending', 'paid', 'void')),
+    created_at INTEGER NOT NULL,
+    paid_at INTEGER
+  );
+
+  CREATE TABLE files (
+    name TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mime TEXT NOT NULL,
+    data BLOB NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

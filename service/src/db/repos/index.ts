@@ -1,0 +1,33 @@
+import type { Db } from '../database';
+import { createLedgerRepo } from './ledger';
+import { createMarketRepo } from './market';
+import {
+  createFilesRepo, createLevelChangesRepo, createMetaRepo, createNoticesRepo, createSessionsRepo, createSmsRepo,
+} from './misc';
+import { createRealNameRepo } from './realname';
+import { createShopsRepo } from './shops';
+import { createSignInsRepo } from './signins';
+import { createTeamRepo } from './team';
+import { createUsersRepo } from './users';
+
+export function createRepos(db: Db) {
+  return {
+    /** Runs fn in one transaction: all of its writes land, or none do. */
+    transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
+    users: createUsersRepo(db),
+    team: createTeamRepo(db),
+    ledger: createLedgerRepo(db),
+    shops: createShopsRepo(db),
+    signIns: createSignInsRepo(db),
+    market: createMarketRepo(db),
+    realName: createRealNameRepo(db),
+    sessions: createSessionsRepo(db),
+    sms: createSmsRepo(db),
+    notices: createNoticesRepo(db),
+    files: createFilesRepo(db),
+    meta: createMetaRepo(db),
+    levelChanges: createLevelChangesRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

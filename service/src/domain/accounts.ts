@@ -1,0 +1,220 @@
+import crypto from 'node:crypto';
+import type { UserRow } from '../db/repos/users';
+import { hashSecret, newToken, verifyAgainstNothing, verifySecret } from './auth';
+import { Code, answer, ok, toBeans, type Answer } from './codes';
+import { DEFAULT_AVATAR, absoluteUrl, type DomainContext } from './context';
+import { contributionLevel } from './levels';
+import {
+  INVITATION_CODE, MOBILE, NICKNAME, PAY_PASSWORD, RECOVERY_PASSWORD, SIGN_UP_PASSWORD, SMS_CODE, charLength,
+} from './rules';
+
+export const SMS_TTL_MS = 5 * 60_000;
+export const SMS_SPACING_MS = 60_000;
+export const SMS_MAX_FAILURES = 5;
+
+const INVITATION_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTUVWXYZ';
+
+export function newInvitationCode(taken: (code: string) => boolean): string {
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += INVITATION_ALPHABET[crypto.randomInt(INVITATION_ALPHABET.length)];
+    if (!taken(code)) return code;
+  }
+}
+
+/** The account record of answers: never a password or its hash. */
+export function userRecord(u: UserRow, base: string, clockFormat: (ms: number) => string) {
+  return {
+    userId: u.id,
+    userPhone: u.phone,
+    userNickname: u.nickname,
+    userImage: absoluteUrl(base, u.image),
+    invitationCode: u.invitation_code,
+    userAuth: u.auth_state,
+    createTime: clockFormat(u.created_at),
+  };
+}
+
+/** The points record; `activeDegree` is the user's own activity. */
+export function pointsRecord(ctx: DomainContext, u: UserRow, base: string) {
+  const today = ctx.clock.today();
+  return {
+    userId: u.id,
+    catBeans: toBeans(u.cat_beans),
+    catHearts: u.cat_hearts,
+    activeDegree: ctx.repos.team.ownActivity(u.id, today),
+    directPushAuth: u.direct_push_auth,
+    dealLevel: contributionLevel(u.auth_state === 2, u.direct_push_auth),
+    catLevel: u.cat_level,
+    alipayUserName: u.alipay_user_name,
+    alipayUser: u.alipay_user,
+    alipayImgage: absoluteUrl(base, u.alipay_image),
+  };
+}
+
+function codeHash(ctx: DomainContext, phone: string, code: string): string {
+  return crypto.createHmac('sha256', ctx.signingSecret).update(`${phone}:${code}`).digest('hex');
+}
+
+/**
+ * Spends the phone's current code when `code` matches it. Must run inside the caller's transaction,
+ * so that a code is used once; a wrong guess counts against the code, which dies after five.
+ */
+function consumeSmsCode(ctx: DomainContext, phone: string, code: string): boolean {
+  const row = ctx.repos.sms.get(phone);
+  const now = ctx.clock.now().getTime();
+  if (!row || row.expires_at <= now || row.failed_attempts >= SMS_MAX_FAILURES) return false;
+  const given = Buffer.from(codeHash(ctx, phone, code));
+  if (!SMS_CODE.test(code) || !crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+    ctx.repos.sms.recordFailure(phone);
+    return false;
+  }
+  ctx.repos.sms.spend(phone);
+  return true;
+}
+
+export async function sendSmsCode(ctx: DomainContext, phone: string): Promise<Answer> {
+  if (!MOBILE.test(phone)) return answer(Code.invalidField);
+  const now = ctx.clock.now().getTime();
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const granted = ctx.repos.transaction(() => {
+    const last = ctx.repos.sms.get(phone);
+    if (last && now - last.sent_at < SMS_SPACING_MS) return false;
+    ctx.repos.sms.put({ phone, codeHash: codeHash(ctx, phone, code), sentAt: now, expiresAt: now + SMS_TTL_MS });
+    return true;
+  });
+  if (!granted) return answer(Code.tooFrequent);
+  try {
+    await ctx.smsSender(phone, code);
+  } catch {
+    // Not delivered: forget it so the user may ask again at once.
+    ctx.repos.sms.remove(phone, now);
+    return answer(Code.failed);
+  }
+  return ok();
+}
+
+export interface RegisterInput {
+  userPhone: string;
+  userPassword: string;
+  code: string;
+  payPassword: string;
+  invitationCode: string;
+}
+
+export async function register(ctx: DomainContext, input: RegisterInput): Promise<Answer> {
+  const length = charLength(input.userPassword);
+  const invitation = input.invitationCode.trim().toUpperCase();
+  if (
+    !MOBILE.test(input.userPhone) ||
+    length < SIGN_UP_PASSWORD.min || length > SIGN_UP_PASSWORD.max ||
+    !PAY_PASSWORD.test(input.payPassword) ||
+    !INVITATION_CODE.test(invitation)
+  ) {
+    return answer(Code.invalidField);
+  }
+  if (ctx.repos.users.byPhone(input.userPhone)) return answer(Code.alreadyDone);
+  const inviter = ctx.repos.users.byInvitationCode(invitation);
+  if (!inviter) return answer(Code.notFound);
+
+  const [passwordHash, payPasswordHash] = await Promise.all([hashSecret(input.userPassword), hashSecret(input.payPassword)]);
+  const now = ctx.clock.now().getTime();
+  return ctx.repos.transaction(() => {
+    // Checked again: another sign-up for the number may have landed while the hashes were made.
+    if (ctx.repos.users.byPhone(input.userPhone)) return answer(Code.alreadyDone);
+    if (!consumeSmsCode(ctx, input.userPhone, input.code)) return answer(Code.wrongSmsCode);
+    const users = ctx.repos.users;
+    users.insert({
+      phone: input.userPhone,
+      passwordHash,
+      payPasswordHash,
+      nickname: `猫友${input.userPhone.slice(-4)}`,
+      image: DEFAULT_AVATAR,
+      invitationCode: newInvitationCode((c) => users.byInvitationCode(c) !== undefined),
+      inviterId: inviter.id,
+      createdAt: now,
+    });
+    return ok();
+  });
+}
+
+export interface LoginInput {
+  userPhone: string;
+  userPassword: string;
+  phoneType: string;
+}
+
+export async function login(ctx: DomainContext, input: LoginInput, base: string): Promise<Answer> {
+  const user = MOBILE.test(input.userPhone) ? ctx.repos.users.byPhone(input.userPhone) : undefined;
+  const valid = user
+    ? await verifySecret(input.userPassword, user.password_hash)
+    : await verifyAgainstNothing(input.userPassword);
+  if (!user || !valid) return answer(Code.failed);
+  const now = ctx.clock.now().getTime();
+  const { token, hash } = newToken();
+  ctx.repos.sessions.purgeExpired(now);
+  ctx.repos.sessions.insert({
+    tokenHash: hash,
+    userId: user.id,
+    phoneType: input.phoneType.slice(0, 100),
+    createdAt: now,
+    expiresAt: now + ctx.tokenTtl * 1000,
+  });
+  return ok({ token, user: userRecord(user, base, ctx.clock.format) });
+}
+
+export interface UpdatePasswordInput {
+  userPassword: string;
+  userPhone: string;
+  code: string;
+}
+
+export async function updatePassword(ctx: DomainContext, input: UpdatePasswordInput): Promise<Answer> {
+  const length = charLength(input.userPassword);
+  if (!MOBILE.test(input.userPhone) || length < RECOVERY_PASSWORD.min || length > RECOVERY_PASSWORD.max) {
+    return answer(Code.invalidField);
+  }
+  const hash = await hashSecret(input.userPassword);
+  return ctx.repos.transaction(() => {
+    if (!consumeSmsCode(ctx, input.userPhone, input.code)) return answer(Code.wrongSmsCode);
+    const user = ctx.repos.users.byPhone(input.userPhone);
+    if (!user) return answer(Code.notFound);
+    ctx.repos.users.setPassword(user.id, hash);
+    // A new password ends every session, on every phone.
+    ctx.repos.sessions.endAllOf(user.id);
+    return ok();
+  });
+}
+
+export function getUserInfo(ctx: DomainContext, userId: number, base: string): Answer {
+  const user = ctx.repos.users.byId(userId);
+  if (!user) return answer(Code.sessionExpired);
+  return ok({
+    user: userRecord(user, base, ctx.clock.format),
+    userInfo: pointsRecord(ctx, user, base),
+    activeDegree: ctx.repos.team.teamActivity(userId, ctx.clock.today()),
+  });
+}
+
+export function updateNickname(ctx: DomainContext, userId: number, nickname: string): Answer {
+  if (!NICKNAME.test(nickname)) return answer(Code.invalidField);
+  ctx.repos.users.setNickname(userId, nickname);
+  return ok();
+}
+
+export const ALIPAY_NAME_MAX = 30;
+export const ALIPAY_ACCOUNT_MAX = 64;
+
+/**
+ * Saves the Alipay holder and account. The collection-code picture is attached only by its upload:
+ * the client sends the phone's local path here, which means nothing to the service.
+ */
+export function payManage(ctx: DomainContext, userId: number, account: string, holder: string): Answer {
+  const a = account.trim();
+  const h = holder.trim();
+  if (a === '' || h === '' || charLength(a) > ALIPAY_ACCOUNT_MAX || charLength(h) > ALIPAY_NAME_MAX) {
+    return answer(Code.invalidField);
+  }
+  ctx.repos.users.setAlipay(userId, a, h);
+  return ok();
+}
