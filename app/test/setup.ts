@@ -18,10 +18,10 @@ beforeEach(() => {
   localStorage.clear();
   useSecretBackend(memoryBackend());
   installApiUrl(TEST_API);
-  document.body.innerHTML = '';
 });
 
-afterEach(() => {
+afterEach(async () => {
+  (await loadUi()).closeAll();
   server.resetHandlers();
   vi.useRealTimers();
 });

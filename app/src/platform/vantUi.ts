@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 
@@ -28,4 +28,10 @@ export function loading(message: string): { close(): void } {
       closeToast();
     },
   };
+}
+
+/** Closes every toast and dialog at once. */
+export function closeAll(): void {
+  closeToast(true);
+  closeDialog();
 }

@@ -25,7 +25,7 @@ export function answer(path: string, reply: Reply): SentRequest[] {
   server.use(
     http.post(`${API}${path.split('?')[0]}`, async ({ request }) => {
       const headers: Record<string, string> = {};
-      request.headers.forEach((value, key) => (headers[key] = value));
+      request.headers.forEach((value, key) => (headers[key.toLowerCase()] = value));
       const type = request.headers.get('content-type') ?? '';
       let body = '';
       let form: FormData | undefined;

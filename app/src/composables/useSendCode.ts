@@ -1,0 +1,69 @@
+// The send-code control of the sign-up and recovery screens: one code request,
+// then a 60-second countdown during which taps are ignored.
+import { call } from '@/common/api';
+import { codeOf } from '@/common/answer';
+import { isMobile } from '@/common/rules';
+import { after, every } from '@/platform/timers';
+import { toast } from '@/platform/ui';
+
+/** The two fields each screen keeps in its own state. */
+export interface SendCodeState {
+  getCodeText: string | number;
+  getCodeisWaiting: boolean;
+}
+
+const COUNTDOWN_SECONDS = 60;
+const FREE_AFTER_MS = 60_000;
+
+/** Returns the screen's `getCode` handler, working on its state and its number field. */
+export function useSendCode(state: SendCodeState, phone: () => string): () => Promise<void> {
+  let stopCountdown: (() => void) | undefined;
+
+  function startCountdown(): void {
+    // A countdown left running by throttled timers must not fight the new one.
+    stopCountdown?.();
+    let left = COUNTDOWN_SECONDS;
+    const stop = every(1000, () => {
+      left -= 1;
+      if (left <= 0) {
+        stop();
+        state.getCodeText = '点击发送';
+      } else {
+        state.getCodeText = left;
+      }
+    });
+    stopCountdown = stop;
+    after(FREE_AFTER_MS, () => {
+      state.getCodeisWaiting = false;
+    });
+  }
+
+  return async function getCode(): Promise<void> {
+    if (state.getCodeisWaiting) return;
+    const number = phone();
+    if (!isMobile(number)) {
+      toast(number === '' ? '请输入手机号码/用户名' : '请填写正确手机号码/用户名');
+      return;
+    }
+    state.getCodeText = '发送中...';
+    state.getCodeisWaiting = true;
+    let code: number | undefined;
+    try {
+      code = codeOf(await call('platform/sendSmsCode', { phone: number }));
+    } catch {
+      // A failed request frees the control like a refused send, so the user can try again.
+      code = undefined;
+    }
+    if (code === 200) {
+      toast('发送成功,请注意查收');
+      startCountdown();
+    } else if (code === 1001) {
+      // Too frequent: the control stays busy on "发送中..." for this screen.
+      toast('操作频繁');
+    } else {
+      toast('发送失败请重试');
+      state.getCodeText = '点击发送';
+      state.getCodeisWaiting = false;
+    }
+  };
+}

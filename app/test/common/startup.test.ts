@@ -1,0 +1,124 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import { launchSignIn, startApp } from '@/common/startup';
+import { login, logout, mation, session } from '@/common/session';
+import { stored, savedForm } from '@/common/keys';
+import { nav } from '@/common/navigation';
+import { deliverStartArguments } from '@/platform/runtime';
+import { settled } from '@/platform/secureStore';
+import Shell from '@/components/Shell.vue';
+import { answer, failNetwork } from '../kit/service';
+import { settle, stackRoutes } from '../kit/shell';
+import { TEST_API } from '../setup';
+
+// Screens here are stand-ins: this file is about what runs around them.
+vi.mock('@/common/registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/common/registry')>();
+  const stand = defineComponent({ setup: () => () => h('p', 'screen') });
+  return { ...real, screenLoader: () => async () => ({ default: stand }) };
+});
+
+const LOGIN_OK = { code: 200, token: 'fresh-token', user: { userId: 7, userNickname: 'kv' } };
+
+describe('launch sign-in', () => {
+  it('sends the saved form as stored and fills the session on 200', async () => {
+    mation({ userPhone: '13800138000', userPassword: 'secret_1', phoneType: 'Pixel 8' });
+    const seen = answer('platform/login', LOGIN_OK);
+    await launchSignIn();
+    expect(seen[0]!.fields).toEqual([
+      ['userPhone', '13800138000'],
+      ['userPassword', 'secret_1'],
+      ['phoneType', 'Pixel 8'],
+    ]);
+    expect(seen[0]!.headers.authorization).toBeUndefined();
+    expect(session.userInfo).toEqual({ token: 'fresh-token', userId: 7 });
+    expect(session.hasLogin).toBe(true);
+    expect(stored.read('userName')).toEqual(LOGIN_OK);
+  });
+
+  it('is sent with an empty body when nothing is saved', async () => {
+    const seen = answer('platform/login', { code: 500 });
+    await launchSignIn();
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.body).toBe('');
+  });
+
+  it.each([
+    ['another code', () => answer('platform/login', { code: 500 })],
+    ['a failed request', () => failNetwork('platform/login')],
+    ['200 without token or user', () => answer('platform/login', { code: 201 })],
+  ])('reports nothing and leaves the session empty on %s', async (_label, reply) => {
+    session.userInfo = {};
+    session.hasLogin = false;
+    mation({ userPhone: '13800138000', userPassword: 'wrong_pw', phoneType: 'x' });
+    reply();
+    await expect(launchSignIn()).resolves.toBeUndefined();
+    expect(session.userInfo).toEqual({});
+    expect(stored.read('userName')).toBeUndefined();
+  });
+});
+
+describe('session keys', () => {
+  it('logout removes the saved login and form only', async () => {
+    login(LOGIN_OK);
+    mation({ userPhone: '13800138000', userPassword: 'secret_1', phoneType: 'x' });
+    stored.write('xinxcont', { userId: 7, catBeans: 5 });
+    stored.write('newdata', 3);
+    logout();
+    await settled();
+    expect(session).toEqual({ userInfo: {}, hasLogin: false });
+    expect(stored.read('userName')).toBeUndefined();
+    expect(await savedForm.read()).toBeUndefined();
+    expect(stored.read('xinxcont')).toEqual({ userId: 7, catBeans: 5 });
+    expect(stored.read('newdata')).toBe(3);
+  });
+
+  it.each([
+    ['the same user keeps the points record', { userId: 7, alipayUser: 'a@b' }, true],
+    ['the same id as text keeps it', { userId: '7', alipayUser: 'a@b' }, true],
+    ['another user loses it', { userId: 8, alipayUser: 'a@b' }, false],
+    ['a record without owner is dropped', { alipayUser: 'a@b' }, false],
+  ])('login: %s', (_label, points, kept) => {
+    stored.write('xinxcont', points);
+    login(LOGIN_OK);
+    expect(stored.read('xinxcont')).toEqual(kept ? points : undefined);
+  });
+
+  it('keeps the password out of ordinary storage', async () => {
+    mation({ userPhone: '13800138000', userPassword: 'secret_1', phoneType: 'x' });
+    await settled();
+    expect(JSON.stringify({ ...localStorage })).not.toContain('secret_1');
+    expect(await savedForm.read()).toMatchObject({ userPassword: 'secret_1' });
+  });
+});
+
+describe('start arguments', () => {
+  function toForeground() {
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it('a deep link pushes its screen over home once, not again on each return', async () => {
+    answer('platform/login', { code: 500 });
+    deliverStartArguments('/pages/register/zhuce');
+    startApp(TEST_API);
+    mount(Shell);
+    await settle();
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/register/zhuce']);
+    toForeground();
+    await settle();
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/register/zhuce']);
+  });
+
+  it('a deep link that names no route does nothing', async () => {
+    answer('platform/login', { code: 500 });
+    deliverStartArguments('/pages/nowhere?x=1');
+    startApp(TEST_API);
+    await settle();
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(nav.tabs.map((t) => t.route)).toEqual(['pages/index/index']);
+  });
+});
