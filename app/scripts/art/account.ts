@@ -1,6 +1,8 @@
 // The login screen's top picture: a cat with its beans on a warm ground.
 import type { Drawing } from '../draw-images';
 
+// Flat fills and few edges keep it small: it is on the most common first screen.
+
 const ORANGE = '#ff8a00';
 const CREAM = '#fff3e3';
 const PEACH = '#ffdcb0';
@@ -10,7 +12,6 @@ const BEAN = '#e0761a';
 function bean(x: number, y: number, angle: number, scale = 1): string {
   return `<g transform="translate(${x} ${y}) rotate(${angle}) scale(${scale})">
 <ellipse rx="22" ry="15" fill="${BEAN}"/>
-<path d="M-12 -2c6 5 18 5 24 0" stroke="${CREAM}" stroke-width="3.5" fill="none" stroke-linecap="round"/>
 </g>`;
 }
 
@@ -32,7 +33,6 @@ ${bean(70, 80, -20)}
 ${bean(112, 140, 15, 0.8)}
 ${bean(276, 128, 25, 0.9)}
 ${bean(320, 165, -10, 0.7)}
-${bean(48, 168, 30, 0.7)}
 </svg>`,
 };
 

@@ -21,7 +21,7 @@ export function dialog(options: Required<Pick<DialogOptions, 'title'>> & DialogO
 }
 
 export function loading(message: string): { close(): void } {
-  const handle = showLoadingToast({ message, forbidClick: true, duration: 0 });
+  const handle = showLoadingToast({ message, forbidClick: false, duration: 0 });
   return {
     close() {
       handle.close();

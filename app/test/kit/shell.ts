@@ -6,12 +6,16 @@ import Shell from '@/components/Shell.vue';
 import { nav, openEntry } from '@/common/navigation';
 import type { RoutePath } from '@/common/registry';
 
+// Taken before any test fakes the clock, so settling works under fake timers too.
+const realSetTimeout = globalThis.setTimeout;
+
 /** Lets answers, lazy chunks and Vue updates land. */
 export async function settle(rounds = 6): Promise<void> {
   for (let i = 0; i < rounds; i++) {
-    await flushPromises();
+    if (vi.isFakeTimers()) await new Promise((r) => realSetTimeout(r, 0));
+    else await flushPromises();
     await nextTick();
-    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => realSetTimeout(r, 0));
   }
 }
 

@@ -46,5 +46,7 @@ export const Bill = {
   heartsForInvitation: 201,
   heartsForBuying: 202,
   heartsForRealName: 203,
+  /** Daily login hearts; the ledger shows it as "获取猫心". Written only by the seed. */
+  heartsForDailyLogin: 204,
   heartsForSelling: 250,
 } as const;

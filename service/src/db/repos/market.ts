@@ -27,12 +27,12 @@ export function createMarketRepo(db: Db) {
     VALUES (@buyerId, @priceTenths, @amount, 'open', @createdAt)`);
   const byId = db.prepare<[number], BuyOrderRow>('SELECT * FROM buy_orders WHERE id = ?');
   // Best price first, then the oldest request; the buyer's 30-day volume rides along.
-  const open = db.prepare<{ since: number; limit: number }, MarketRow>(`
+  const open = db.prepare<{ me: number; since: number; limit: number }, MarketRow>(`
     SELECT b.id, b.price_tenths, b.amount, b.created_at, u.image AS user_image, u.nickname AS user_nickname,
       (SELECT COALESCE(SUM(d.amount), 0) FROM buy_orders d
         WHERE d.buyer_id = b.buyer_id AND d.state = 'sold' AND d.sold_at >= @since) AS deal_count
     FROM buy_orders b JOIN users u ON u.id = b.buyer_id
-    WHERE b.state = 'open'
+    WHERE b.state = 'open' AND b.buyer_id != @me
     ORDER BY b.price_tenths DESC, b.created_at ASC, b.id ASC LIMIT @limit`);
   const markSold = db.prepare(
     "UPDATE buy_orders SET state = 'sold', seller_id = @sellerId, sold_at = @at WHERE id = @id AND state = 'open'",
@@ -48,7 +48,8 @@ export function createMarketRepo(db: Db) {
     insert: (row: { buyerId: number; priceTenths: number; amount: number; createdAt: number }) =>
       Number(insert.run(row).lastInsertRowid),
     byId: (id: number) => byId.get(id),
-    openList: (since: number, limit: number) => open.all({ since, limit }),
+    /** Open requests of everyone but `me`. */
+    openList: (me: number, since: number, limit: number) => open.all({ me, since, limit }),
     /** Closes an open request; false when it was sold meanwhile. */
     markSold: (id: number, sellerId: number, at: number): boolean => markSold.run({ id, sellerId, at }).changes === 1,
     totals: () => totals.get() as { sold: number; open: number },

@@ -1,0 +1,97 @@
+// Browser journeys: the real stand-in service in-process, serving the built client,
+// and the system Chromium at a phone viewport.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { buildServer } from '../service/src/server';
+import { loadConfig } from '../service/src/config';
+import { seedDemo, type DemoAccount } from '../service/src/seed';
+
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+export type { DemoAccount };
+
+export interface Stack {
+  baseUrl: string;
+  demo: DemoAccount;
+  /** Codes the service sent to this phone, oldest first. */
+  smsCodes(phone: string): string[];
+  close(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
+  const sent = new Map<string, string[]>();
+  const config = {
+    ...loadConfig({ DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'demo_pass1' }),
+    clientDir: distDir,
+    smsSender: (phone: string, code: string) => void sent.set(phone, [...(sent.get(phone) ?? []), code]),
+  };
+  const app = await buildServer(config);
+  const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('service did not start on a port');
+  return {
+    baseUrl: `http://127.0.0.1:${address.port}/`,
+    demo,
+    smsCodes: (phone) => sent.get(phone) ?? [],
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // not on PATH under this name; try the next
+    }
+  }
+  throw new Error('Chromium not found: set CHROMIUM_PATH or install chromium');
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors seen in the page. */
+  errors: string[];
+}
+
+/** Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce". */
+export async function openPhone(baseUrl: string, hash = ''): Promise<Phone> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  await page.goto(baseUrl + hash);
+  return { browser, context, page, errors };
+}
+
+/** The visible screen of the app. */
+export function screen(page: Page) {
+  return page.locator('section.kv-screen:visible');
+}

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+
+let stack: Stack;
+let phone: Phone;
+
+beforeAll(async () => {
+  stack = await startStack();
+});
+
+afterAll(async () => {
+  await phone?.browser.close();
+  await stack?.close();
+});
+
+describe('the shell in a phone browser', () => {
+  it('opens on home with four tabs, switches tabs, and a deep link pushes its screen until back', async () => {
+    phone = await openPhone(stack.baseUrl);
+    const { page } = phone;
+    // A saved login keeps the home tab from sending the visitor to the login screen.
+    await page.evaluate(() => localStorage.setItem('userName', JSON.stringify({ code: 200, token: 'stale', user: { userId: 0 } })));
+    await page.goto(stack.baseUrl);
+
+    const tabs = page.getByRole('navigation');
+    for (const label of ['首页', '生活', '交换', '我的']) await expect.poll(() => tabs.getByText(label).count()).toBe(1);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+
+    await tabs.getByText('生活').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/shenghuo');
+    await tabs.getByText('首页').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+
+    // A link from outside: the about screen is pushed over home, with its title bar.
+    await page.evaluate(() => (location.hash = '#/pages/mines/about'));
+    await expect.poll(() => screen(page).getByRole('heading', { name: '关于我们' }).count()).toBeGreaterThan(0);
+    await expect.poll(() => tabs.count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+    await expect.poll(() => tabs.getByText('首页').count()).toBe(1);
+
+    // The title bar's back arrow goes back as well.
+    await page.evaluate(() => (location.hash = '#/pages/three/xieyi'));
+    await expect.poll(() => screen(page).getByRole('heading', { name: '服务协议' }).count()).toBeGreaterThan(0);
+    await screen(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+
+    expect(phone.errors.filter((e) => !e.includes('401'))).toEqual([]);
+  });
+
+  it('opens every registered route by deep link', async () => {
+    const { ROUTES } = await import('../app/src/common/registry');
+    const { page } = phone;
+    for (const route of ROUTES) {
+      await page.goto(`${stack.baseUrl}#/${route.path}`);
+      await page.reload();
+      await expect.poll(() => page.locator(`section[data-route="${route.path}"]`).count(), { message: route.path }).toBeGreaterThan(0);
+    }
+  });
+});

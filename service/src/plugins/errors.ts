@@ -1,0 +1,17 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { Code } from '../domain/codes';
+
+/** Every failure still answers the client's form: a code, never a stack. */
+export function errorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Malformed form, wrong content type, body too large: the caller's fault, told as a refusal.
+      request.log.info({ code: error.code }, 'request refused');
+      return reply.code(200).send({ code: Code.invalidField });
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.code(200).send({ code: Code.failed });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404 }));
+}

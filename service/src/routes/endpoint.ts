@@ -1,0 +1,65 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticate } from '../domain/auth';
+import { Code, type Answer } from '../domain/codes';
+
+export interface EndpointInput<F extends string> {
+  fields: Record<F, string>;
+  /** The signed-in user; 0 on platform calls, which carry none. */
+  userId: number;
+  base: string;
+  request: FastifyRequest;
+}
+
+export interface EndpointDefinition<F extends string> {
+  /** Path under /api/, e.g. "userInfo/getUserInfo". */
+  path: string;
+  /** standard: bearer token + userId first; platform: neither. */
+  kind: 'standard' | 'platform';
+  /** Text fields with their longest accepted length. */
+  fields?: Record<F, number>;
+  /** Fields that may be absent (read as the empty text). */
+  optional?: readonly NoInfer<F>[];
+  /** Code for a missing or malformed field; 1007 unless the screen knows another. */
+  invalidCode?: number;
+  handle(input: EndpointInput<F>): Answer | Promise<Answer>;
+}
+
+/**
+ * Declares one POST endpoint: its fields as a schema, the token check for standard calls
+ * (401 before anything else is looked at), and the answer as JSON with HTTP 200.
+ */
+export function endpoint<F extends string = never>(app: FastifyInstance, def: EndpointDefinition<F>): void {
+  const fieldLimits = (def.fields ?? {}) as Record<string, number>;
+  const optional = new Set<string>(def.optional ?? []);
+  const properties: Record<string, object> = {};
+  for (const [name, maxLength] of Object.entries(fieldLimits)) properties[name] = { type: 'string', maxLength };
+  if (def.kind === 'standard') properties.userId = { type: 'string', maxLength: 20 };
+  const required = Object.keys(properties).filter((n) => !optional.has(n));
+
+  app.post(`/api/${def.path}`, {
+    schema: { body: { type: 'object', properties, required } },
+    attachValidation: true,
+    preValidation: async (request, reply) => {
+      if (request.body === undefined || request.body === null) request.body = {};
+      if (def.kind !== 'standard') return;
+      const body = request.body as Record<string, unknown>;
+      const userId = authenticate(app.kelvora.repos, app.kelvora.domain.clock.now().getTime(), request.headers.authorization, body.userId);
+      if (userId === null) return reply.send({ code: Code.sessionExpired });
+      request.userId = userId;
+    },
+    handler: async (request) => {
+      if (request.validationError) return { code: def.invalidCode ?? Code.invalidField };
+      const body = request.body as Record<string, string | undefined>;
+      const fields = {} as Record<F, string>;
+      for (const name of Object.keys(fieldLimits)) fields[name as F] = body[name] ?? '';
+      return def.handle({ fields, userId: request.userId, base: app.kelvora.baseUrl(request), request });
+    },
+  });
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the token check of standard calls; 0 otherwise. */
+    userId: number;
+  }
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { balances, bills, call, createUser, startService, type TestService, type TestUser } from './kit';
+
+const ID_CARD = '11010519491231002X';
+
+let s: TestService;
+let inviter: TestUser;
+let user: TestUser;
+beforeEach(async () => {
+  s = await startService();
+  inviter = await createUser(s.app);
+  user = await createUser(s.app, { inviter });
+});
+afterEach(() => s.app.close());
+
+const form = (fields: Record<string, string>) => ({
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  payload: new URLSearchParams(fields).toString(),
+});
+
+async function passFace(who = user): Promise<void> {
+  const res = await call(s.app, who, 'info/getCertifyUrl', { name: '王芳', idCardNumber: ID_CARD });
+  expect(res.code).toBe(200);
+  const url = new URL(res.certifyUrl as string);
+  const page = await s.app.inject({ url: url.pathname + url.search });
+  expect(page.body).toContain('沙盒');
+  expect(page.body).not.toContain(ID_CARD);
+  const done = await s.app.inject({ method: 'POST', url: '/api/sandbox/face/confirm', ...form({ certifyId: url.searchParams.get('certifyId') as string, action: 'pass' }) });
+  expect(done.body).toContain('认证已通过');
+}
+
+async function orderString(who = user): Promise<string> {
+  const res = await call(s.app, who, 'info/getOrderString');
+  expect(res.code).toBe(200);
+  return res.orderString as string;
+}
+
+const pay = (orderStr: string, action = 'confirm', back = 'http://localhost:5173/#/pages/mines/Authentication') =>
+  s.app.inject({ method: 'POST', url: '/api/sandbox/cashier/pay', ...form({ orderString: orderStr, return: back, action }) });
+
+const codes = async (who = user) => [
+  (await call(s.app, who, 'info/getCertifyUrl', { name: '王芳', idCardNumber: ID_CARD })).code,
+  (await call(s.app, who, 'info/getAuthResult')).code,
+  (await call(s.app, who, 'info/getOrderString')).code,
+];
+
+describe('real-name verification', () => {
+  it('runs from face verification through the fee, then answers as completed', async () => {
+    expect(await call(s.app, user, 'info/getAuthResult')).toEqual({ code: 1015, userName: '', idCardNumber: '' });
+    expect((await call(s.app, user, 'info/getOrderString')).code).toBe(1015);
+    await passFace();
+    expect(await codes()).toEqual([1010, 200, 200]);
+    expect(await call(s.app, user, 'info/getAuthResult')).toMatchObject({ code: 200, userName: '王芳', idCardNumber: ID_CARD });
+
+    const cashier = await s.app.inject({ url: `/api/sandbox/cashier?orderString=${encodeURIComponent(await orderString())}&return=x` });
+    expect(cashier.body).toContain('沙盒');
+    expect(cashier.body).toContain('¥2.00');
+
+    const res = await pay(await orderString());
+    expect(res.statusCode).toBe(303);
+    const back = new URL(res.headers.location as string);
+    expect(back.origin + back.pathname + back.hash).toBe('http://localhost:5173/#/pages/mines/Authentication');
+    expect(back.searchParams.get('payResult')).toBe('success');
+
+    // Paid: getAuthResult stays 200 so the screen reaches the fee step, which answers 1013.
+    expect(await codes()).toEqual([1013, 200, 1013]);
+    expect(balances(s.app, user).hearts).toBe(5);
+    expect(await bills(s.app, user, 1, 0)).toEqual([[203, 5]]);
+    expect(await bills(s.app, inviter, 1, 0)).toEqual([[201, 5]]);
+    expect((await call(s.app, inviter, 'userInfo/getUserInfo')).userInfo).toMatchObject({ directPushAuth: 1 });
+    expect((await call(s.app, user, 'userInfo/getUserInfo')).userInfo).toMatchObject({ dealLevel: 1 });
+  });
+
+  it.each([
+    ['an empty name and number', '', ''],
+    ['a number with a wrong check digit', '王芳', '110105194912310021'],
+    ['a number of 17 digits', '王芳', '11010519491231002'],
+    ['a name with digits', '王芳1', ID_CARD],
+    ['a one-letter name', '王', ID_CARD],
+  ])('refuses %s with 1007', async (_l, name, idCardNumber) => {
+    expect((await call(s.app, user, 'info/getCertifyUrl', { name, idCardNumber })).code).toBe(1007);
+  });
+
+  it('lets one identity verify one account only', async () => {
+    await passFace(inviter);
+    expect((await call(s.app, user, 'info/getCertifyUrl', { name: '王芳', idCardNumber: ID_CARD })).code).toBe(1003);
+  });
+
+  it('cancelling the face page verifies nothing', async () => {
+    const res = await call(s.app, user, 'info/getCertifyUrl', { name: '王芳', idCardNumber: ID_CARD });
+    const certifyId = new URL(res.certifyUrl as string).searchParams.get('certifyId') as string;
+    await s.app.inject({ method: 'POST', url: '/api/sandbox/face/confirm', ...form({ certifyId, action: 'cancel' }) });
+    await s.app.inject({ method: 'POST', url: '/api/sandbox/face/confirm', ...form({ certifyId, action: 'pass' }) });
+    expect((await call(s.app, user, 'info/getAuthResult')).code).toBe(1015);
+  });
+});
+
+describe('the sandbox cashier', () => {
+  beforeEach(() => passFace());
+
+  it('records the fee once however often it is confirmed, also with two order strings at once', async () => {
+    const first = await orderString();
+    const second = await orderString();
+    const results = await Promise.all([pay(first), pay(first), pay(second), pay(second)]);
+    expect(results.map((r) => new URL(r.headers.location as string).searchParams.get('payResult'))).toEqual(['success', 'success', 'success', 'success']);
+    expect(balances(s.app, user).hearts).toBe(5);
+    expect(balances(s.app, inviter).hearts).toBe(5);
+    expect(s.app.kelvora.repos.users.byId(inviter.id)?.direct_push_auth).toBe(1);
+    expect(s.app.kelvora.db.prepare("SELECT state, COUNT(*) AS n FROM payments GROUP BY state ORDER BY state").all())
+      .toEqual([{ state: 'paid', n: 1 }, { state: 'void', n: 1 }]);
+  });
+
+  it('cancel sends back payResult=cancel and records nothing', async () => {
+    const res = await pay(await orderString(), 'cancel');
+    expect(new URL(res.headers.location as string).searchParams.get('payResult')).toBe('cancel');
+    expect((await call(s.app, user, 'info/getOrderString')).code).toBe(200);
+  });
+
+  it.each([
+    ['a changed amount', (o: string) => o.replace('2.00', '0.01')],
+    ['a changed order number', (o: string) => o.replace(/out_trade_no%22%3A%22KV/, 'out_trade_no%22%3A%22XX')],
+    ['a dropped signature', (o: string) => o.replace(/&sign=[^&]*/, '')],
+    ['garbage', () => '%%%'],
+  ])('refuses an order string with %s', async (_l, forge) => {
+    const forged = forge(await orderString());
+    const page = await s.app.inject({ url: `/api/sandbox/cashier?orderString=${encodeURIComponent(forged)}` });
+    expect(page.statusCode).toBe(400);
+    expect(page.body).not.toContain('<form');
+    const res = await pay(forged);
+    expect(new URL(res.headers.location as string).searchParams.get('payResult')).toBe('fail');
+    expect(balances(s.app, user).hearts).toBe(0);
+  });
+
+  it.each([
+    ['the service itself', 'http://localhost:80/#/pages/mines/Authentication', true],
+    ['a configured client origin', 'http://localhost:5173/', true],
+    ['another site', 'https://evil.example/steal', false],
+    ['a look-alike host', 'http://localhost:5173.evil.example/', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a relative path', '/#/x', false],
+  ])('sends the user back to %s only when allowed', async (_l, back, allowed) => {
+    const res = await pay(await orderString(), 'confirm', back);
+    if (allowed) {
+      expect(res.statusCode).toBe(303);
+      expect(new URL(res.headers.location as string).origin).toBe(new URL(back).origin);
+    } else {
+      expect(res.headers.location).toBeUndefined();
+      expect(res.body).toContain('付款成功');
+    }
+  });
+});

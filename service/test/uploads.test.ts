@@ -1,0 +1,101 @@
+import { PNG } from 'pngjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, createUser, startService, type TestService, type TestUser } from './kit';
+
+let s: TestService;
+let user: TestUser;
+beforeEach(async () => {
+  s = await startService();
+  user = await createUser(s.app);
+});
+afterEach(() => s.app.close());
+
+const tinyPng = (() => {
+  const png = new PNG({ width: 2, height: 2 });
+  png.data.fill(0x80);
+  return PNG.sync.write(png);
+})();
+
+interface FormPart { name: string; value: string | Buffer; filename?: string; type?: string }
+
+function multipart(parts: FormPart[]) {
+  const boundary = '----kelvora-test-boundary';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = p.filename ? `form-data; name="${p.name}"; filename="${p.filename}"` : `form-data; name="${p.name}"`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename ? `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.value) ? p.value : Buffer.from(p.value), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+async function upload(fields: { userId?: string; prefix?: string; file?: Buffer; type?: string }, token = user.token) {
+  const parts: FormPart[] = [];
+  if (fields.userId !== undefined) parts.push({ name: 'userId', value: fields.userId });
+  if (fields.prefix !== undefined) parts.push({ name: 'prefix', value: fields.prefix });
+  if (fields.file) parts.push({ name: 'file', value: fields.file, filename: 'picked.png', type: fields.type ?? 'image/png' });
+  const { payload, contentType } = multipart(parts);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/info/uploadPic?x-oss-process=image/format,heic',
+    headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+    payload,
+  });
+  return res.json() as { code: number; url?: string };
+}
+
+describe('picture uploads', () => {
+  it.each([
+    ['head', 'userImage', 'user'],
+    ['fool', 'alipayImgage', 'userInfo'],
+  ])('"%s" stores the picture under a random name and attaches it as %s', async (prefix, field, record) => {
+    const res = await upload({ userId: String(user.id), prefix, file: tinyPng });
+    expect(res.code).toBe(200);
+    expect(res.url).toMatch(/^http:\/\/localhost:80\/api\/files\/[a-f0-9]{32}\.png$/);
+    const info = (await call(s.app, user, 'userInfo/getUserInfo'))[record] as Record<string, unknown>;
+    expect(info[field]).toBe(res.url);
+    const served = await s.app.inject({ url: new URL(res.url as string).pathname });
+    expect(served.headers['content-type']).toBe('image/png');
+    expect(served.rawPayload.equals(tinyPng)).toBe(true);
+  });
+
+  it('accepts a picture just under 5 MB', async () => {
+    const big = Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024 - tinyPng.length - 1)]);
+    expect((await upload({ userId: String(user.id), prefix: 'head', file: big })).code).toBe(200);
+  });
+
+  it('drops the replaced avatar file', async () => {
+    const first = await upload({ userId: String(user.id), prefix: 'head', file: tinyPng });
+    await upload({ userId: String(user.id), prefix: 'head', file: tinyPng });
+    expect((await s.app.inject({ url: new URL(first.url as string).pathname })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['text that claims to be a PNG', { prefix: 'head', file: Buffer.from('<svg onload=alert(1)>'), type: 'image/png' }, 500],
+    ['an HTML file', { prefix: 'head', file: Buffer.from('<!doctype html><script>x</script>') }, 500],
+    ['a picture over 5 MB', { prefix: 'head', file: Buffer.concat([tinyPng, Buffer.alloc(5 * 1024 * 1024)]) }, 500],
+    ['an unknown prefix', { prefix: 'other', file: tinyPng }, 500],
+    ['no file', { prefix: 'head' }, 500],
+  ])('refuses %s and keeps the avatar', async (_l, fields, code) => {
+    expect((await upload({ userId: String(user.id), ...fields })).code).toBe(code);
+    const info = await call(s.app, user, 'userInfo/getUserInfo');
+    expect((info.user as { userImage: string }).userImage).toMatch(/avatar\.png$/);
+    expect(s.app.kelvora.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['another user\'s userId', async () => upload({ userId: String((await createUser(s.app)).id), prefix: 'head', file: tinyPng })],
+    ['no userId field', async () => upload({ prefix: 'head', file: tinyPng })],
+    ['a made-up token', async () => upload({ userId: String(user.id), prefix: 'head', file: tinyPng }, 'B'.repeat(43))],
+  ])('answers 401 for %s and stores nothing', async (_l, act) => {
+    expect((await act()).code).toBe(401);
+    expect(s.app.kelvora.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });
+  });
+
+  it('serves no file by a name outside the store', async () => {
+    for (const name of ['..%2F..%2Fpackage.json', 'x.png', `${'a'.repeat(32)}.svg`]) {
+      expect((await s.app.inject({ url: `/api/files/${name}` })).statusCode).toBe(404);
+    }
+  });
+});
