@@ -10,6 +10,8 @@ export interface Drawing {
   svg: string;
   /** Output width in pixels (the SVG is scaled to it). */
   width: number;
+  /** Large flat pictures: edges without anti-aliasing compress to a fraction of the size. */
+  crisp?: boolean;
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -23,6 +25,7 @@ for (const file of files) {
   for (const [path, drawing] of Object.entries(mod.default)) {
     const png = new Resvg(drawing.svg, {
       fitTo: { mode: 'width', value: drawing.width },
+      shapeRendering: drawing.crisp ? 1 : 2,
       font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
     })
       .render()

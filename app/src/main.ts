@@ -24,7 +24,8 @@ if (!root) {
       applyStartArguments();
     },
   });
-  // Toasts and dialogs are off the start-up path; fetch them once the first screen is up.
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1500));
-  idle(() => void loadUi());
+  // Toasts and dialogs are off the start-up path: fetch them when the user first touches
+  // the screen, well before a tap's answer needs one.
+  const preload = () => void loadUi();
+  for (const event of ['pointerdown', 'keydown', 'focusin']) window.addEventListener(event, preload, { once: true, passive: true });
 }

@@ -77,7 +77,8 @@ const pictures: Record<string, string> = {
 
 fs.mkdirSync(OUT, { recursive: true });
 for (const [name, source] of Object.entries(pictures)) {
-  const png = new Resvg(source, { font: { loadSystemFonts: false } }).render().asPng();
+  // Flat pictures without anti-aliased edges compress to a fraction of the size.
+  const png = new Resvg(source, { font: { loadSystemFonts: false }, shapeRendering: 1 }).render().asPng();
   fs.writeFileSync(`${OUT}${name}`, png);
   console.log(`${name} ${(png.length / 1024).toFixed(1)} KB`);
 }

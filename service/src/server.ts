@@ -105,7 +105,18 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     maxAge: '1d',
   });
   if (config.clientDir && fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, { root: config.clientDir, prefix: '/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: config.clientDir,
+      prefix: '/',
+      decorateReply: false,
+      // The client build writes .br/.gz next to each file; send those to browsers that take them.
+      preCompressed: true,
+      setHeaders(res, filePath) {
+        // Hashed chunks never change; the page itself is always checked again.
+        const immutable = /[\\/]assets[\\/]/.test(filePath);
+        res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
 
   await app.ready();

@@ -17,6 +17,7 @@ function bean(x: number, y: number, angle: number, scale = 1): string {
 
 const loginImage: Drawing = {
   width: 750,
+  crisp: true,
   svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 200">
 <rect width="375" height="200" fill="${CREAM}"/>
 <path d="M0 150C80 120 140 170 210 150S330 120 375 140V200H0z" fill="${PEACH}"/>

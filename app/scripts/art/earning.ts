@@ -59,10 +59,12 @@ const drawings: Record<string, Drawing> = {
   'src/static/images/home/entry-about.png': entry('#f5a623', '<circle cx="24" cy="24" r="11"/><path d="M24 22v8"/><circle cx="24" cy="17.5" r="0.8" fill="#fff"/>'),
   'src/static/images/home/logo.png': {
     width: 240,
+    crisp: true,
     svg: svg(120, `<circle cx="60" cy="60" r="58" fill="#fff3e3"/>${catHead(20, 18, 1, ORANGE, BROWN)}`),
   },
   'src/static/images/home/notice-head.png': {
     width: 600,
+    crisp: true,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 100">
 <rect width="300" height="100" fill="${ORANGE}"/>
 <circle cx="40" cy="20" r="34" fill="#ffa733"/><circle cx="270" cy="90" r="44" fill="#ffa733"/>

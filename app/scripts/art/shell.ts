@@ -7,7 +7,7 @@ const ORANGE = '#ff8a00';
 function icon(body: (color: string) => string): (color: string) => Drawing {
   return (color) => ({
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body(color)}</svg>`,
-    width: 72,
+    width: 48,
   });
 }
 
@@ -38,6 +38,7 @@ const drawings: Record<string, Drawing> = {
   'src/static/images/tabbar/exchange-on.png': exchange(ORANGE),
   'src/static/images/tabbar/mine.png': mine(GREY),
   'src/static/images/tabbar/mine-on.png': mine(ORANGE),
+  'public/icon-32.png': catFace(32),
   'public/icon-192.png': catFace(192),
   'public/icon-512.png': catFace(512),
 };

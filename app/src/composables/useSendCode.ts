@@ -17,11 +17,7 @@ const FREE_AFTER_MS = 60_000;
 
 /** Returns the screen's `getCode` handler, working on its state and its number field. */
 export function useSendCode(state: SendCodeState, phone: () => string): () => Promise<void> {
-  let stopCountdown: (() => void) | undefined;
-
   function startCountdown(): void {
-    // A countdown left running by throttled timers must not fight the new one.
-    stopCountdown?.();
     let left = COUNTDOWN_SECONDS;
     const stop = every(1000, () => {
       left -= 1;
@@ -32,7 +28,6 @@ export function useSendCode(state: SendCodeState, phone: () => string): () => Pr
         state.getCodeText = left;
       }
     });
-    stopCountdown = stop;
     after(FREE_AFTER_MS, () => {
       state.getCodeisWaiting = false;
     });
