@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { server } from './kit/service';
+import { settle } from './kit/settle';
 import { useSecretBackend, memoryBackend } from '@/platform/secureStore';
 import { loadUi } from '@/platform/ui';
 import { installApiUrl } from '@/common/config';
@@ -21,7 +22,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // End this test's toasts and dialogs, so the next test starts with none shown.
   (await loadUi()).closeAll();
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(10_000);
+  await settle();
   server.resetHandlers();
   vi.useRealTimers();
 });

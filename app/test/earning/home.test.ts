@@ -3,8 +3,8 @@ import { HttpResponse } from 'msw';
 import { stored } from '@/common/keys';
 import { session } from '@/common/session';
 import { answer, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, settle, stackRoutes, visibleScreen } from '../kit/shell';
-import { held, signedIn, tap, toBackgroundAndBack } from './helpers';
+import { advance, held, layerText, mountShell, settle, stackRoutes, tap, toBackgroundAndBack, visibleScreen } from '../kit/shell';
+import { signedIn } from './helpers';
 import '@/pages/index/index.vue';
 // The screen fetches the popup control when the announcement first opens; have it ready.
 import 'vant/es/popup';

@@ -3,8 +3,8 @@ import { HttpResponse } from 'msw';
 import { stored } from '@/common/keys';
 import { nav } from '@/common/navigation';
 import { answer, type Reply } from '../kit/service';
-import { layerText, mountShell, settle, stackRoutes, tapDialogButton, visibleScreen, visibleText } from '../kit/shell';
-import { button, held, signedIn, tap, toBackgroundAndBack } from './helpers';
+import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../kit/shell';
+import { signedIn } from './helpers';
 import '@/pages/index/page/my.vue';
 
 vi.mock('@/common/registry', async (importOriginal) =>

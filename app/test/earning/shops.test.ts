@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { answer } from '../kit/service';
-import { layerText, mountShell, settle, visibleScreen } from '../kit/shell';
-import { signedIn, tap } from './helpers';
+import { layerText, mountShell, settle, tap, visibleScreen } from '../kit/shell';
+import { signedIn } from './helpers';
 import '@/pages/mines/chaoshi.vue';
 
 vi.mock('@/common/registry', async (importOriginal) =>

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import { answer, failNetwork } from '../kit/service';
-import { layerText, mountShell, settle, stackRoutes, tapDialogButton, visibleText } from '../kit/shell';
-import { button, held, signedIn, tap, toBackgroundAndBack } from './helpers';
+import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleText } from '../kit/shell';
+import { signedIn } from './helpers';
 import '@/pages/mines/qiandao.vue';
 
 vi.mock('@/common/registry', async (importOriginal) =>

@@ -1,23 +1,12 @@
 // Mounting the app shell as a user meets it, and reading what is on screen.
-import { flushPromises, mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { mount } from '@vue/test-utils';
 import { vi } from 'vitest';
 import Shell from '@/components/Shell.vue';
 import { nav, openEntry } from '@/common/navigation';
 import type { RoutePath } from '@/common/registry';
+import { settle } from './settle';
 
-// Taken before any test fakes the clock, so settling works under fake timers too.
-const realSetTimeout = globalThis.setTimeout;
-
-/** Lets answers, lazy chunks and Vue updates land. */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    if (vi.isFakeTimers()) await new Promise((r) => realSetTimeout(r, 0));
-    else await flushPromises();
-    await nextTick();
-    await new Promise((r) => realSetTimeout(r, 0));
-  }
-}
+export { settle };
 
 /** Advances fake timers and lets what they trigger land. */
 export async function advance(ms: number): Promise<void> {
@@ -68,4 +57,33 @@ export async function tapDialogButton(label: string): Promise<void> {
   if (!button) throw new Error(`no dialog button "${label}" in: ${layerText()}`);
   button.click();
   await settle();
+}
+
+/** The button with this name (its aria-label, else its text) on the visible screen. */
+export function button(label: string): HTMLButtonElement {
+  const name = (b: HTMLButtonElement) => b.getAttribute('aria-label') ?? (b.textContent ?? '').replace(/\s/g, '');
+  const found = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].find((b) => name(b) === label);
+  if (!found) throw new Error(`no button "${label}" on: ${visibleScreen().textContent}`);
+  return found;
+}
+
+export async function tap(label: string): Promise<void> {
+  button(label).click();
+  await settle();
+}
+
+/** An answer held back until the test releases it. */
+export function held<T>() {
+  let release!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+/** The app goes to the background and comes back: the visible screen shows again. */
+export async function toBackgroundAndBack(): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+  }
 }

@@ -1,6 +1,4 @@
 // Filling and tapping the account screens as a user does.
-import { vi } from 'vitest';
-import { closeDialog, closeToast } from 'vant';
 import { settle, visibleScreen } from '../kit/shell';
 
 /** The visible screen's input with this placeholder. */
@@ -33,23 +31,4 @@ export async function fill(values: Readonly<Record<string, string>>): Promise<vo
 
 export function values(placeholders: readonly string[]): Record<string, string> {
   return Object.fromEntries(placeholders.map((p) => [p, input(p).value]));
-}
-
-export function button(text: string): HTMLButtonElement {
-  const found = [...visibleScreen().querySelectorAll('button')].find((b) => (b.textContent ?? '').trim() === text);
-  if (!found) throw new Error(`no button "${text}" in: ${visibleScreen().textContent ?? ''}`);
-  return found;
-}
-
-export async function tap(text: string): Promise<void> {
-  button(text).click();
-  await settle();
-}
-
-/** Ends this test's toasts and dialogs, so the next test starts with none shown. */
-export async function closeLayers(): Promise<void> {
-  closeToast(true);
-  closeDialog();
-  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(10_000);
-  await settle();
 }

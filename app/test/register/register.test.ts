@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
@@ -9,8 +9,8 @@ import { savedForm, stored } from '@/common/keys';
 import { logout, session } from '@/common/session';
 import { settled } from '@/platform/secureStore';
 import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, settle, stackRoutes, visibleText } from '../kit/shell';
-import { closeLayers, fill, input, tap, values } from './form';
+import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../kit/shell';
+import { fill, input, values } from './form';
 
 vi.mock('@/common/registry', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/common/registry')>();
@@ -33,7 +33,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-afterEach(closeLayers);
 
 async function openLogin() {
   await mountShell('pages/register/register');

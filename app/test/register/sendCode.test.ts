@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
 import type { RoutePath } from '@/common/registry';
 import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, settle } from '../kit/shell';
-import { button, closeLayers, fill, tap } from './form';
+import { advance, button, layerText, mountShell, settle, tap } from '../kit/shell';
+import { fill } from './form';
 
 const PHONE = '请输入用户名/手机号';
 
@@ -12,7 +12,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-afterEach(closeLayers);
 
 // One control, two screens: only the first label differs.
 describe.each([

@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
 import { savedForm, stored } from '@/common/keys';
 import { login, logout, mation, session } from '@/common/session';
 import { settled } from '@/platform/secureStore';
 import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, stackRoutes, visibleText } from '../kit/shell';
-import { closeLayers, input, labelledInput, tap, type } from './form';
+import { advance, layerText, mountShell, stackRoutes, tap, visibleText } from '../kit/shell';
+import { input, labelledInput, type } from './form';
 
 const PHONE = '请输入用户名/手机号';
 const NEW = '请输入新密码';
@@ -43,7 +43,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-afterEach(closeLayers);
 
 describe('password change checks', () => {
   const sent = 'sent';

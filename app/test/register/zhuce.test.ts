@@ -1,12 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/register.vue';
 import '@/pages/register/zhuce.vue';
 import { navigateBack } from '@/common/navigation';
 import { stored } from '@/common/keys';
 import { logout, session } from '@/common/session';
 import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, settle, stackRoutes, tapDialogButton, visibleText } from '../kit/shell';
-import { closeLayers, fill, input, tap, values } from './form';
+import { advance, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleText } from '../kit/shell';
+import { fill, input, values } from './form';
 
 const MOBILE = '请输入用户名/手机号';
 const PASSWORD = '请输入密码';
@@ -22,7 +22,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-afterEach(closeLayers);
 
 async function openSignUp() {
   await mountShell('pages/register/zhuce');
