@@ -9,7 +9,7 @@ let page: Page;
 const NEWCOMER = '13700137001';
 const FIRST_PASSWORD = 'kitty_2024';
 const NEW_PASSWORD = 'fresh_pass2';
-// The service grants one code per phone per 60 s.
+// The service grants one code per phone per 60 s; the journey moves its clock on instead of waiting.
 const SMS_SPACING_MS = 61_000;
 let firstCodeAt = 0;
 
@@ -95,7 +95,7 @@ describe('account entry in a phone browser', () => {
     await expect.poll(() => screen(page).getByRole('heading', { name: '忘记密码' }).count()).toBe(1);
 
     await field('请输入用户名/手机号').fill(NEWCOMER);
-    await page.waitForTimeout(Math.max(0, firstCodeAt + SMS_SPACING_MS - Date.now()));
+    stack.advanceClock(Math.max(0, firstCodeAt + SMS_SPACING_MS - Date.now()));
     await tapButton('获取验证码');
     const code = await nextCode(NEWCOMER, 1);
     await screen(page).getByLabel('验证码:').fill(code);

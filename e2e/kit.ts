@@ -19,6 +19,8 @@ export interface Stack {
   demo: DemoAccount;
   /** Codes the service sent to this phone, oldest first. */
   smsCodes(phone: string): string[];
+  /** Moves the service's clock on (its day, code spacing and expiry follow). */
+  advanceClock(ms: number): void;
   close(): Promise<void>;
 }
 
@@ -26,10 +28,12 @@ export async function startStack(): Promise<Stack> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sent = new Map<string, string[]>();
+  let offset = 0;
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'demo_pass1' }),
     clientDir: distDir,
     smsSender: (phone: string, code: string) => void sent.set(phone, [...(sent.get(phone) ?? []), code]),
+    now: () => new Date(Date.now() + offset),
   };
   const app = await buildServer(config);
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
@@ -40,6 +44,7 @@ export async function startStack(): Promise<Stack> {
     baseUrl: `http://127.0.0.1:${address.port}/`,
     demo,
     smsCodes: (phone) => sent.get(phone) ?? [],
+    advanceClock: (ms) => void (offset += ms),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
