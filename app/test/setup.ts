@@ -5,6 +5,7 @@ import { settle } from './kit/settle';
 import { useSecretBackend, memoryBackend } from '@/platform/secureStore';
 import { loadUi } from '@/platform/ui';
 import { installApiUrl } from '@/common/config';
+import { session, signInStarted } from '@/common/session';
 
 export const TEST_API = 'http://kelvora.test/api/';
 
@@ -19,6 +20,9 @@ beforeEach(() => {
   localStorage.clear();
   useSecretBackend(memoryBackend());
   installApiUrl(TEST_API);
+  session.userInfo = {};
+  session.hasLogin = false;
+  signInStarted(Promise.resolve());
 });
 
 afterEach(async () => {

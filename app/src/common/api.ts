@@ -1,7 +1,7 @@
 // The service client: every endpoint by name, the three request forms, one attempt each.
 import { postForm, postMultipart, type Answer, type Headers } from '@/platform/http';
 import { getApiUrl } from './config';
-import { session } from './session';
+import { session, signInSettled } from './session';
 
 type Kind = 'standard' | 'platform';
 
@@ -67,8 +67,9 @@ function sessionUserId(): string {
   return id === undefined ? '' : String(id);
 }
 
-function send(path: EndpointPath, values: Readonly<Record<string, string | number | undefined>>): Promise<Answer> {
+async function send(path: EndpointPath, values: Readonly<Record<string, string | number | undefined>>): Promise<Answer> {
   const spec: EndpointSpec = ENDPOINTS[path];
+  if (spec.kind === 'standard') await signInSettled();
   const fields: Array<readonly [string, string]> = [];
   let headers: Headers = spec.extraHeaders ? { ...EXTRA_HEADERS } : {};
   if (spec.kind === 'standard') {
@@ -98,7 +99,8 @@ export function callWithSavedForm(form: Partial<FieldValues<'platform/login'>> |
 export type PicturePrefix = 'head' | 'fool';
 
 /** Uploads a picture: multipart with `userId`, `prefix` and the file part `file`. */
-export function uploadPicture(file: Blob, prefix: PicturePrefix, fileName = file instanceof File ? file.name : 'image'): Promise<Answer> {
+export async function uploadPicture(file: Blob, prefix: PicturePrefix, fileName = file instanceof File ? file.name : 'image'): Promise<Answer> {
+  await signInSettled();
   const form = new FormData();
   form.append('userId', sessionUserId());
   form.append('prefix', prefix);

@@ -12,6 +12,19 @@ export interface SessionState {
 
 export const session: SessionState = reactive({ userInfo: {}, hasLogin: false });
 
+// A launch sign-in in flight. Calls that carry the session wait for it to settle, so
+// that after a restart the first screens do not meet their own requests with an empty
+// session (and a spurious "session expired").
+let signingIn: Promise<unknown> = Promise.resolve();
+
+export function signInStarted(attempt: Promise<unknown>): void {
+  signingIn = attempt.catch(() => undefined);
+}
+
+export function signInSettled(): Promise<unknown> {
+  return signingIn;
+}
+
 function idOf(value: unknown): UserId | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }

@@ -2,14 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import { launchSignIn, startApp } from '@/common/startup';
-import { login, logout, mation, session } from '@/common/session';
+import { login, logout, mation, session, signInStarted } from '@/common/session';
+import { call } from '@/common/api';
 import { stored, savedForm } from '@/common/keys';
 import { nav } from '@/common/navigation';
 import { deliverStartArguments } from '@/platform/runtime';
 import { settled } from '@/platform/secureStore';
 import Shell from '@/components/Shell.vue';
 import { answer, failNetwork } from '../kit/service';
-import { settle, stackRoutes } from '../kit/shell';
+import { held, settle, stackRoutes } from '../kit/shell';
 import { TEST_API } from '../setup';
 
 // Screens here are stand-ins: this file is about what runs around them.
@@ -56,6 +57,34 @@ describe('launch sign-in', () => {
     await expect(launchSignIn()).resolves.toBeUndefined();
     expect(session.userInfo).toEqual({});
     expect(stored.read('userName')).toBeUndefined();
+  });
+});
+
+describe('requests made while the launch sign-in is in flight', () => {
+  it('wait for it and carry the session it opened; sign-in calls do not wait', async () => {
+    mation({ userPhone: '13800138000', userPassword: 'secret_1', phoneType: 'x' });
+    const loginAnswer = held<Record<string, unknown>>();
+    answer('platform/login', () => loginAnswer.promise);
+    const listSeen = answer('userInfo/signInList', { code: 200 });
+    const codeSeen = answer('platform/sendSmsCode', { code: 200 });
+    signInStarted(launchSignIn());
+    const list = call('userInfo/signInList', {});
+    await call('platform/sendSmsCode', { phone: '13800138000' });
+    expect(codeSeen).toHaveLength(1);
+    expect(listSeen).toHaveLength(0);
+    loginAnswer.release(LOGIN_OK);
+    await list;
+    expect(listSeen[0]!.fields).toEqual([['userId', '7']]);
+    expect(listSeen[0]!.headers.authorization).toBe('Bearer fresh-token');
+  });
+
+  it('a failed launch sign-in lets them go out with the empty session', async () => {
+    mation({ userPhone: '13800138000', userPassword: 'secret_1', phoneType: 'x' });
+    failNetwork('platform/login');
+    const seen = answer('userInfo/signInList', { code: 401 });
+    signInStarted(launchSignIn());
+    await call('userInfo/signInList', {});
+    expect(seen[0]!.fields).toEqual([['userId', '']]);
   });
 });
 
