@@ -12,8 +12,13 @@ export function asRecord(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-export function asList<T = Record<string, unknown>>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
+export function asList(value: unknown): unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The records of a list; elements that are not records (null, numbers, texts) are left out. */
+export function asRecords(value: unknown): Array<Record<string, unknown>> {
+  return asList(value).filter((e): e is Record<string, unknown> => e !== null && typeof e === 'object' && !Array.isArray(e));
 }
 
 /** A value shown as it comes: text and numbers as their text, anything else as nothing. */
