@@ -87,13 +87,13 @@ describe('account entry in a phone browser', () => {
 
     // A restart straight onto a screen that checks the session: its first request waits
     // for the background sign-in, so no "session expired" dialog greets a signed-in user.
+    await page.goto('about:blank');
     await page.goto(`${stack.baseUrl}#/pages/mines/qiandao`);
-    await page.reload();
     await expect.poll(visibleRoute).toBe('pages/mines/qiandao');
     await expect.poll(() => screen(page).getByText('已连续签到').count()).toBe(1);
     await page.waitForTimeout(500);
     expect(await shown('您的账号已过期请重新登录')).toBe(false);
-    await page.goBack();
+    await screen(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(visibleRoute).toBe('pages/index/index');
   });
 

@@ -45,15 +45,47 @@ describe('the shell in a phone browser', () => {
     await screen(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
 
-    expect(phone.errors.filter((e) => !e.includes('401'))).toEqual([]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a screen keeps its scroll position while a screen above it is open', async () => {
+    // A phone of its own: a newcomer, sent to the login screen, who signs in as the demo user.
+    const own = await openPhone(stack.baseUrl);
+    const { page } = own;
+    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
+    // A reload restarts the app: home sends the visitor to one login screen, not a second one.
+    await page.reload();
+    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
+    expect(await page.locator('section[data-route]').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).toEqual(['pages/register/register']);
+    await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
+    await screen(page).getByPlaceholder('请输入密码').fill(stack.demo.password);
+    await screen(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/index/index');
+    const announcement = page.getByRole('button', { name: '关闭' });
+    if (await announcement.isVisible()) await announcement.click();
+    await page.getByRole('navigation').getByText('我的').click();
+    await expect.poll(() => screen(page).getByText('我的建议').count()).toBe(1);
+
+    const body = () => screen(page).locator('.kv-screen__body');
+    await body().evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const scrolled = await body().evaluate((el) => el.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+    await screen(page).getByText('关于我们').click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/mines/about');
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
+    await expect.poll(() => body().evaluate((el) => el.scrollTop)).toBe(scrolled);
+    expect(own.errors).toEqual([]);
+    await own.browser.close();
   });
 
   it('opens every registered route by deep link', async () => {
     const { ROUTES } = await import('../app/src/common/registry');
     const { page } = phone;
     for (const route of ROUTES) {
+      // A fresh open of the link (a reload restarts the app on home instead).
+      await page.goto('about:blank');
       await page.goto(`${stack.baseUrl}#/${route.path}`);
-      await page.reload();
       await expect.poll(() => page.locator(`section[data-route="${route.path}"]`).count(), { message: route.path }).toBeGreaterThan(0);
     }
   });

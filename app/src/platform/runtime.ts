@@ -10,8 +10,16 @@ export function startArgumentsFromHash(hash: string): string {
   return text === '' || text === '/' ? '' : text;
 }
 
-// Reported once: after the app has acted on a deep link it is consumed.
-let pending = typeof location === 'undefined' ? '' : startArgumentsFromHash(location.hash);
+/** A reload (or a return through history) restarts the app; only a fresh open carries a deep link. */
+function openedAfresh(): boolean {
+  const entry = typeof performance === 'undefined' ? undefined : performance.getEntriesByType?.('navigation')[0];
+  const type = (entry as { type?: string } | undefined)?.type;
+  return type !== 'reload' && type !== 'back_forward';
+}
+
+// Reported once: after the app has acted on a deep link it is consumed. The address
+// mirrors the visible screen, so a reload must not take it for a new link.
+let pending = typeof location === 'undefined' || !openedAfresh() ? '' : startArgumentsFromHash(location.hash);
 
 export function takeStartArguments(): string {
   const text = pending;
