@@ -5,7 +5,7 @@ import { session, signInSettled } from './session';
 
 type Kind = 'standard' | 'platform';
 
-interface EndpointSpec {
+interface EndpointEntry {
   readonly kind: Kind;
   /** The endpoint's own fields, in the order they are sent (after `userId` on a standard call). */
   readonly fields: readonly string[];
@@ -47,7 +47,7 @@ export const ENDPOINTS = {
   'info/getOrderString': { kind: 'standard', fields: [] },
   'info/getCertifyUrl': { kind: 'standard', fields: ['name', 'idCardNumber'] },
   'info/getAuthResult': { kind: 'standard', fields: [] },
-} as const satisfies Record<string, EndpointSpec>;
+} as const satisfies Record<string, EndpointEntry>;
 
 /** The one upload endpoint; its fixed query is part of the path. */
 export const UPLOAD_PATH = 'info/uploadPic?x-oss-process=image/format,heic';
@@ -68,15 +68,15 @@ function sessionUserId(): string {
 }
 
 async function send(path: EndpointPath, values: Readonly<Record<string, string | number | undefined>>): Promise<Answer> {
-  const spec: EndpointSpec = ENDPOINTS[path];
-  if (spec.kind === 'standard') await signInSettled();
+  const endpoint: EndpointEntry = ENDPOINTS[path];
+  if (endpoint.kind === 'standard') await signInSettled();
   const fields: Array<readonly [string, string]> = [];
-  let headers: Headers = spec.extraHeaders ? { ...EXTRA_HEADERS } : {};
-  if (spec.kind === 'standard') {
+  let headers: Headers = endpoint.extraHeaders ? { ...EXTRA_HEADERS } : {};
+  if (endpoint.kind === 'standard') {
     fields.push(['userId', sessionUserId()]);
     headers = { ...headers, ...authorization() };
   }
-  for (const name of spec.fields) {
+  for (const name of endpoint.fields) {
     const value = values[name];
     if (value !== undefined) fields.push([name, String(value)]);
   }
