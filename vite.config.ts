@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { lazyImages } from './app/build/lazy-images';
 import { precompress } from './app/build/precompress';
-import { preloadEntryScreen } from './app/build/preload-entry-screen';
+import { preloadEntryScreens } from './app/build/preload-entry-screens';
 import { vantIconLite } from './app/build/vant-icon-lite';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
@@ -11,7 +11,7 @@ const appDir = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreen('pages/index/index.vue'), precompress()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreens(['pages/index/index.vue', 'pages/register/register.vue']), precompress()],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.
     __VUE_OPTIONS_API__: 'false',

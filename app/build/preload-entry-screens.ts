@@ -2,11 +2,12 @@ import type { HtmlTagDescriptor, Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
 
-// The entry route's screen is a lazy chunk, found only once the shell runs. Announcing it
-// (and what it imports) in the page lets the browser fetch it alongside the shell.
-export function preloadEntryScreen(entryFile: string): Plugin {
+// The entry route's screen is a lazy chunk, found only once the shell runs; so is the login
+// screen it sends newcomers to. Announcing them (and what they import) in the page lets the
+// browser fetch them alongside the shell.
+export function preloadEntryScreens(screenFiles: readonly string[]): Plugin {
   return {
-    name: 'kv-preload-entry-screen',
+    name: 'kv-preload-entry-screens',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -14,8 +15,7 @@ export function preloadEntryScreen(entryFile: string): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const screen = chunks.find((c) => c.facadeModuleId?.endsWith(entryFile));
-        if (!screen) return [];
+        const screens = chunks.filter((c) => screenFiles.some((f) => c.facadeModuleId?.endsWith(f)));
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const entryFiles = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
         const js = new Set<string>();
@@ -29,7 +29,7 @@ export function preloadEntryScreen(entryFile: string): Plugin {
             if (next) visit(next);
           });
         };
-        visit(screen);
+        screens.forEach(visit);
         const tags: HtmlTagDescriptor[] = [
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', href: `./${f}` }, injectTo: 'head' as const })),
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `./${f}` }, injectTo: 'head' as const })),
