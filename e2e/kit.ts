@@ -72,8 +72,11 @@ export interface Phone {
   errors: string[];
 }
 
-/** Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce". */
-export async function openPhone(baseUrl: string, hash = ''): Promise<Phone> {
+/**
+ * Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce".
+ * `storage` is put into localStorage before the app's first start (a phone that has run it before).
+ */
+export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -92,6 +95,12 @@ export async function openPhone(baseUrl: string, hash = ''): Promise<Phone> {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
+  await page.addInitScript((entries) => {
+    // Only before the first start: a reload keeps what the app itself wrote.
+    if (sessionStorage.getItem('kv-e2e-seeded')) return;
+    sessionStorage.setItem('kv-e2e-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
+  }, storage);
   await page.goto(baseUrl + hash);
   return { browser, context, page, errors };
 }

@@ -15,11 +15,9 @@ afterAll(async () => {
 
 describe('the shell in a phone browser', () => {
   it('opens on home with four tabs, switches tabs, and a deep link pushes its screen until back', async () => {
-    phone = await openPhone(stack.baseUrl);
-    const { page } = phone;
     // A saved login keeps the home tab from sending the visitor to the login screen.
-    await page.evaluate(() => localStorage.setItem('userName', JSON.stringify({ code: 200, token: 'stale', user: { userId: 0 } })));
-    await page.goto(stack.baseUrl);
+    phone = await openPhone(stack.baseUrl, '', { userName: { code: 200, token: 'stale', user: { userId: 0 } } });
+    const { page } = phone;
 
     const tabs = page.getByRole('navigation');
     for (const label of ['首页', '生活', '交换', '我的']) await expect.poll(() => tabs.getByText(label).count()).toBe(1);
@@ -44,8 +42,11 @@ describe('the shell in a phone browser', () => {
     await expect.poll(() => screen(page).getByRole('heading', { name: '服务协议' }).count()).toBeGreaterThan(0);
     await screen(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
-
     expect(phone.errors).toEqual([]);
+
+    // Back on the only screen leaves the app, as the phone's back key does.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 
   it('a screen keeps its scroll position while a screen above it is open', async () => {

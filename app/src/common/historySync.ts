@@ -52,11 +52,12 @@ export function syncHistory(hooks: HistoryHooks): () => void {
       return;
     }
     if (entry < seq) {
-      // The back button: one screen back, then re-arm. On the last screen the
-      // next back leaves the app, as the phone's back key would.
+      // The back button: one screen back, then re-arm. On the last screen it leaves
+      // the app, as the phone's back key would.
       seq = entry;
       armed = false;
       if (nav.stack.length > 1) navigateBack();
+      else history.back();
       return;
     }
     // Forward into an entry we left: keep showing the current screen.
