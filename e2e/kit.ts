@@ -96,7 +96,8 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
     if (m.type() === 'error') errors.push(m.text());
   });
   await page.addInitScript((entries) => {
-    // Only before the first start: a reload keeps what the app itself wrote.
+    // Only on the app's pages, and only before its first start: a reload keeps what the app wrote.
+    if (!location.protocol.startsWith('http')) return;
     if (sessionStorage.getItem('kv-e2e-seeded')) return;
     sessionStorage.setItem('kv-e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
