@@ -11,7 +11,10 @@ const appDir = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreens(['pages/index/index.vue', 'pages/register/register.vue']), precompress()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreens({
+      screens: ['pages/index/index.vue', 'pages/register/register.vue'],
+      pictures: ['static/images/login_image.png'],
+    }), precompress()],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.
     __VUE_OPTIONS_API__: 'false',
