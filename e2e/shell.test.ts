@@ -25,6 +25,13 @@ describe('the shell in a phone browser', () => {
 
     await tabs.getByText('生活').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/shenghuo');
+    // The stale saved login meets a 401 on the mine tab: the back key closes the dialog, not the screen.
+    await tabs.getByText('我的').click();
+    await expect.poll(() => page.getByText('您的账号已过期请重新登录').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByText('您的账号已过期请重新登录').isVisible()).toBe(false);
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
+
     await tabs.getByText('首页').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
 

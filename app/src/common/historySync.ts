@@ -2,6 +2,7 @@
 // back key, and the address shows the visible screen. Entries written here carry
 // a sequence number; an entry without one is a deep link typed or opened from outside.
 import { watch } from 'vue';
+import { dismissDialog } from '@/platform/ui';
 import { currentScreen, nav, navigateBack, withQuery } from './navigation';
 
 interface EntryState {
@@ -52,10 +53,15 @@ export function syncHistory(hooks: HistoryHooks): () => void {
       return;
     }
     if (entry < seq) {
-      // The back button: one screen back, then re-arm. On the last screen it leaves
-      // the app, as the phone's back key would.
       seq = entry;
       armed = false;
+      // The back button, as the phone's back key: an open dialog closes first...
+      if (dismissDialog()) {
+        history.pushState({ kv: ++seq }, '', hashOfTop());
+        armed = true;
+        return;
+      }
+      // ...else one screen back, then re-arm; on the last screen it leaves the app.
       if (nav.stack.length > 1) navigateBack();
       else history.back();
       return;

@@ -41,6 +41,11 @@ export async function dialog(options: DialogOptions): Promise<DialogResult> {
   return m.dialog({ title: '提示', ...options });
 }
 
+/** The phone's back key on an open dialog: closes it as cancelled; false when none is open. */
+export function dismissDialog(): boolean {
+  return ui?.dismissDialog() ?? false;
+}
+
 export interface LoadingHandle {
   close(): void;
 }

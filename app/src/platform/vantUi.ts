@@ -12,12 +12,31 @@ export function successToast(message: string): void {
   showSuccessToast({ message });
 }
 
+// The dialog on screen, if any: the back key closes it (as cancel) instead of leaving the screen.
+let settleOpen: ((result: DialogResult) => void) | undefined;
+
 export function dialog(options: Required<Pick<DialogOptions, 'title'>> & DialogOptions): Promise<DialogResult> {
+  settleOpen?.('cancel');
   const open = options.showCancel ? showConfirmDialog : showDialog;
-  return open({ title: options.title, message: options.content, confirmButtonColor: '#ff8a00' }).then(
-    () => 'confirm' as const,
-    () => 'cancel' as const,
-  );
+  return new Promise<DialogResult>((resolve) => {
+    const settle = (result: DialogResult) => {
+      if (settleOpen === settle) settleOpen = undefined;
+      resolve(result);
+    };
+    settleOpen = settle;
+    open({ title: options.title, message: options.content, confirmButtonColor: '#ff8a00', closeOnPopstate: false }).then(
+      () => settle('confirm'),
+      () => settle('cancel'),
+    );
+  });
+}
+
+/** Closes the dialog on screen as if cancelled; tells whether there was one. */
+export function dismissDialog(): boolean {
+  if (!settleOpen) return false;
+  closeDialog();
+  settleOpen('cancel');
+  return true;
 }
 
 export function loading(message: string): { close(): void } {
@@ -33,5 +52,6 @@ export function loading(message: string): { close(): void } {
 /** Closes every toast and dialog at once. */
 export function closeAll(): void {
   closeToast(true);
+  dismissDialog();
   closeDialog();
 }
