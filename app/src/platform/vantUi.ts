@@ -12,11 +12,14 @@ export function successToast(message: string): void {
   showSuccessToast({ message });
 }
 
-// The dialog on screen, if any: the back key closes it (as cancel) instead of leaving the screen.
+// Dialogs show one at a time: a second one waits until the first has been answered,
+// so neither message is lost. The one on screen can be closed by the back key.
 let settleOpen: ((result: DialogResult) => void) | undefined;
+let queue: Promise<unknown> = Promise.resolve();
+// Bumped by closeAll: dialogs still waiting then never show.
+let generation = 0;
 
-export function dialog(options: Required<Pick<DialogOptions, 'title'>> & DialogOptions): Promise<DialogResult> {
-  settleOpen?.('cancel');
+function showOne(options: Required<Pick<DialogOptions, 'title'>> & DialogOptions): Promise<DialogResult> {
   const open = options.showCancel ? showConfirmDialog : showDialog;
   return new Promise<DialogResult>((resolve) => {
     const settle = (result: DialogResult) => {
@@ -29,6 +32,13 @@ export function dialog(options: Required<Pick<DialogOptions, 'title'>> & DialogO
       () => settle('cancel'),
     );
   });
+}
+
+export function dialog(options: Required<Pick<DialogOptions, 'title'>> & DialogOptions): Promise<DialogResult> {
+  const asked = generation;
+  const shown = queue.then(() => (asked === generation ? showOne(options) : ('cancel' as const)));
+  queue = shown;
+  return shown;
 }
 
 /** Closes the dialog on screen as if cancelled; tells whether there was one. */
@@ -51,6 +61,7 @@ export function loading(message: string): { close(): void } {
 
 /** Closes every toast and dialog at once. */
 export function closeAll(): void {
+  generation++;
   closeToast(true);
   dismissDialog();
   closeDialog();

@@ -66,6 +66,9 @@ describe('home: what every show asks and shows', () => {
     ['a 401', { code: 401, days: 9, noticeList: [{ noticeTitle: '不该出现' }] }, '首条公告'],
     ['an answer that is not JSON', new HttpResponse('<html>', { status: 502 }), '首条公告'],
     ['a 200 without its fields', { code: 200 }, ''],
+    ['a 200 whose days is true', { code: 200, days: true }, ''],
+    ['a 200 whose days is a word', { code: 200, days: 'soon' }, ''],
+    ['a 200 whose days is below 0', { code: 200, days: -3 }, ''],
   ])('on the next show, %s keeps the countdown and shows nothing', async (_label, second, notice) => {
     signedIn();
     stored.write('newdata', new Date().getDay());
