@@ -49,6 +49,10 @@ describe('account entry in a phone browser', () => {
     await field('请输入用户名/手机号').fill(NEWCOMER);
     await field('请输入密码').fill(FIRST_PASSWORD);
     await field('请输入您的支付密码').fill('135790');
+    // The send-code control opens its row: left of the label "验证码：" and of the input.
+    const control = await screen(page).getByRole('button', { name: '点击发送', exact: true }).boundingBox();
+    const codeLabel = await screen(page).getByText('验证码：', { exact: true }).boundingBox();
+    expect(control!.x + control!.width).toBeLessThanOrEqual(codeLabel!.x);
     await tapButton('点击发送');
     const code = await nextCode(NEWCOMER, 0);
     firstCodeAt = Date.now();

@@ -26,6 +26,6 @@ if (!root) {
   });
   // Toasts and dialogs are off the start-up path: fetch them when the user first touches
   // the screen, well before a tap's answer needs one.
-  const preload = () => void loadUi();
+  const preload = () => void loadUi().catch(() => undefined);
   for (const event of ['pointerdown', 'keydown', 'focusin']) window.addEventListener(event, preload, { once: true, passive: true });
 }

@@ -37,11 +37,17 @@ interface UaData {
   getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platform?: string }>;
 }
 
+const HINTS_WAIT_MS = 1000;
+
 /** The phone's model name: client hints where the browser gives them, else the platform name. */
 export async function phoneModel(): Promise<string> {
   const uaData = (navigator as Navigator & { userAgentData?: UaData }).userAgentData;
   try {
-    const hints = await uaData?.getHighEntropyValues?.(['model', 'platform']);
+    // A browser that never answers must not hold the login back.
+    const hints = await Promise.race([
+      uaData?.getHighEntropyValues?.(['model', 'platform']),
+      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), HINTS_WAIT_MS)),
+    ]);
     if (hints?.model) return hints.model;
     if (hints?.platform) return hints.platform;
   } catch {

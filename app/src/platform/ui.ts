@@ -8,13 +8,20 @@ let ui: VantUi | undefined;
 let loading: Promise<VantUi> | undefined;
 
 export function loadUi(): Promise<VantUi> {
-  loading ??= import('./vantUi').then((m) => (ui = m));
+  loading ??= import('./vantUi').then(
+    (m) => (ui = m),
+    (error: unknown) => {
+      loading = undefined; // offline: the next toast or dialog tries again
+      throw error;
+    },
+  );
   return loading;
 }
 
 function withUi(work: (m: VantUi) => void): void {
   if (ui) work(ui);
-  else void loadUi().then(work);
+  // Without its code (offline at first use) a toast cannot show; it is dropped, not thrown.
+  else loadUi().then(work, () => undefined);
 }
 
 /** A short toast without icon: refusals, errors and hints. */
@@ -37,7 +44,9 @@ export type DialogResult = 'confirm' | 'cancel';
 
 /** A modal dialog; resolves with the button that closed it. */
 export async function dialog(options: DialogOptions): Promise<DialogResult> {
-  const m = ui ?? (await loadUi());
+  const m = ui ?? (await loadUi().catch(() => undefined));
+  // A dialog that cannot show was not confirmed.
+  if (!m) return 'cancel';
   return m.dialog({ title: '提示', ...options });
 }
 

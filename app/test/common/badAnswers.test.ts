@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { mount } from '@vue/test-utils';
 import { stored } from '@/common/keys';
-import { navigateTo, openEntry, switchTab } from '@/common/navigation';
+import { currentScreen, nav, navigateBack, openEntry, reLaunch } from '@/common/navigation';
 import { session } from '@/common/session';
 import Shell from '@/components/Shell.vue';
 import '@/pages/index/index.vue';
@@ -45,53 +45,63 @@ beforeEach(() => {
 
 afterEach(() => expect(errors).toEqual([]));
 
+/** Taps every button of the visible screen, coming back to it after each one that opens another. */
 async function tapAll(): Promise<void> {
-  for (const b of [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')]) {
-    if (!b.isConnected || b.closest('[style*="display: none"]')) continue;
+  const screen = currentScreen();
+  const buttons = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.getAttribute('aria-label') !== '返回');
+  for (const b of buttons) {
+    if (currentScreen() !== screen) return; // a relaunch or a switch of tab: this screen is gone
     b.click();
     await settle(2);
+    if (currentScreen() !== screen && nav.stack.includes(screen!)) {
+      while (currentScreen() !== screen) navigateBack();
+      await settle(2);
+    }
   }
 }
 
+// Values that pass every local check, so each form reaches the service.
+const VALID: Record<string, string> = { 请输入您的支付密码: '123456' };
+
 async function fillAll(text: string): Promise<void> {
-  for (const field of [...visibleScreen().querySelectorAll<HTMLInputElement>('input')]) await type(field, text);
+  for (const field of [...visibleScreen().querySelectorAll<HTMLInputElement>('input')]) await type(field, VALID[field.placeholder] ?? text);
 }
 
 describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
   it('the screens take it without an uncaught error', async () => {
-    server.use(http.post('http://kelvora.test/api/*', reply));
+    const asked = new Set<string>();
+    server.use(
+      http.post('http://kelvora.test/api/*', ({ request }) => {
+        asked.add(new URL(request.url).pathname.replace('/api/', ''));
+        return reply();
+      }),
+    );
     vi.spyOn(window, 'open').mockReturnValue(null);
     stored.write('userName', { code: 200 });
     session.userInfo = { token: 't', userId: 1 };
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     openEntry('pages/index/index');
     mount(Shell, {
       attachTo: document.body,
       global: { config: { errorHandler: (e) => void errors.push(e) } },
     });
     await settle();
-    const screens = ['/pages/mines/qiandao', '/pages/mines/chaoshi'];
-    for (const target of screens) {
-      navigateTo(target);
+    // Each screen on its own, its timers (countdowns, delayed navigations) run out before the next.
+    const visit = async (target: string, text?: string) => {
+      reLaunch(target);
       await settle();
+      if (text !== undefined) await fillAll(text);
       await tapAll();
-    }
-    switchTab('/pages/index/page/my');
-    await settle();
-    await tapAll();
-    switchTab('/pages/index/index');
-    await settle();
-    await tapAll();
-    for (const [target, text] of [
-      ['/pages/register/register', '13800138000'],
-      ['/pages/register/zhuce', '13800138000'],
-      ['/pages/register/wjpass', '13800138000'],
-    ] as const) {
-      navigateTo(target);
+      await vi.advanceTimersByTimeAsync(61_000);
       await settle();
-      await fillAll(text);
-      await tapAll();
+    };
+    await tapAll();
+    await vi.advanceTimersByTimeAsync(61_000);
+    for (const target of ['/pages/mines/qiandao', '/pages/mines/chaoshi', '/pages/index/page/my']) await visit(target);
+    for (const target of ['/pages/register/register', '/pages/register/zhuce', '/pages/register/wjpass']) await visit(target, '13800138000');
+    // The sweep reached every form and list it meant to.
+    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload']) {
+      if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
-    await new Promise((r) => setTimeout(r, 50));
-    await settle();
   });
 });
