@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { navigateBack, navigateTo, switchTab } from '@/common/navigation';
 import { onHide, onLoad, onReady, onShow, onTabItemTap, onUnload } from '@/common/lifecycle';
-import { mountShell, settle, stackRoutes, visibleText } from '../kit/shell';
+import { mountShell, settle, stackRoutes, tap, visibleText } from '../kit/shell';
 
 const events: string[] = [];
 
@@ -84,5 +84,22 @@ describe('screen lifecycle', () => {
     navigateTo('/pages/mines/about');
     await settle();
     expect(visibleText()).toContain('关于我们');
+  });
+});
+
+describe('a screen whose code cannot load', () => {
+  it('says so and loads on a tap once the network is back', async () => {
+    const registry = await import('@/common/registry');
+    let attempts = 0;
+    const loader = vi.spyOn(registry, 'screenLoader').mockImplementation(() => async () => {
+      attempts++;
+      if (attempts === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { default: probe('retried') };
+    });
+    await mountShell('pages/mines/about');
+    expect(visibleText()).toContain('页面加载失败，请检查网络后点此重试');
+    await tap('页面加载失败，请检查网络后点此重试');
+    expect(visibleText()).toContain('probe retried');
+    loader.mockRestore();
   });
 });
