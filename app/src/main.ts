@@ -6,6 +6,8 @@ import { deliverStartArguments } from './platform/runtime';
 import { loadUi } from './platform/ui';
 import Shell from './components/Shell.vue';
 import './styles/app.css';
+// The account screens' shared form look: small, and on the newcomer's first screen.
+import './styles/form.css';
 
 const root = document.getElementById('app');
 const config = checkApiUrl(configuredApiUrl());

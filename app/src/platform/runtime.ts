@@ -1,5 +1,6 @@
 // The phone runtime: start arguments, the installed version, the phone model,
 // opening an address outside the app, and foreground/background.
+import { after } from './timers';
 
 export const INSTALLED_VERSION = '1.0.6';
 export const VERSION_CODE = 106;
@@ -46,7 +47,7 @@ export async function phoneModel(): Promise<string> {
     // A browser that never answers must not hold the login back.
     const hints = await Promise.race([
       uaData?.getHighEntropyValues?.(['model', 'platform']),
-      new Promise<undefined>((resolve) => setTimeout(() => resolve(undefined), HINTS_WAIT_MS)),
+      new Promise<undefined>((resolve) => after(HINTS_WAIT_MS, () => resolve(undefined))),
     ]);
     if (hints?.model) return hints.model;
     if (hints?.platform) return hints.platform;
