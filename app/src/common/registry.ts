@@ -57,8 +57,8 @@ export type RoutePath = (typeof ROUTES)[number]['path'];
 
 export const ENTRY_ROUTE: RoutePath = 'pages/index/index';
 
-export const VERSION_NAME = '1.0.6';
-export const VERSION_CODE = 106;
+// The app's version, as the phone runtime reports it for the installed build.
+export { INSTALLED_VERSION as VERSION_NAME, VERSION_CODE } from '@/platform/runtime';
 
 export interface TabItem {
   readonly pagePath: RoutePath;
