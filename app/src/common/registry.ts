@@ -58,7 +58,7 @@ export type RoutePath = (typeof ROUTES)[number]['path'];
 export const ENTRY_ROUTE: RoutePath = 'pages/index/index';
 
 // The app's version, as the phone runtime reports it for the installed build.
-export { INSTALLED_VERSION as VERSION_NAME, VERSION_CODE } from '@/platform/runtime';
+export { INSTALLED_VERSION as VERSION_NAME, VERSION_CODE } from '../platform/runtime';
 
 export interface TabItem {
   readonly pagePath: RoutePath;
