@@ -45,8 +45,8 @@ export function syncHistory(hooks: HistoryHooks): () => void {
   const onPopState = (event: PopStateEvent) => {
     const entry = seqOf(event.state);
     if (entry === undefined) {
-      // A new address from outside: a deep link, reported once.
-      history.replaceState({ kv: ++seq }, '', location.hash);
+      // A new address from outside: a deep link, reported once; the entry becomes ours.
+      seq++;
       armed = true;
       hooks.onDeepLink(location.hash.replace(/^#/, ''));
       history.replaceState({ kv: seq }, '', hashOfTop());

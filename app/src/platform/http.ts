@@ -2,7 +2,7 @@
 // 60000 ms time-out. A failure (network, time-out) rejects; any answer resolves
 // with its parsed JSON object, and text that is not a JSON object resolves to {}.
 
-export const REQUEST_TIMEOUT_MS = 60_000;
+const REQUEST_TIMEOUT_MS = 60_000;
 
 export type Answer = Record<string, unknown>;
 export type Headers = Record<string, string>;
@@ -14,7 +14,7 @@ export class RequestFailed extends Error {
   }
 }
 
-export function parseAnswer(text: string): Answer {
+function parseAnswer(text: string): Answer {
   try {
     const value: unknown = JSON.parse(text);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : {};
@@ -24,7 +24,7 @@ export function parseAnswer(text: string): Answer {
   }
 }
 
-export function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
+function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 }
 

@@ -6,7 +6,7 @@ export const INSTALLED_VERSION = '1.0.6';
 export const VERSION_CODE = 106;
 
 /** The launch deep link ("#/pages/register/zhuce?x=1") as start-argument text. */
-export function startArgumentsFromHash(hash: string): string {
+function startArgumentsFromHash(hash: string): string {
   const text = hash.replace(/^#/, '');
   return text === '' || text === '/' ? '' : text;
 }

@@ -55,7 +55,7 @@ function sealingKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-export const indexedDbBackend: SecretBackend = {
+const indexedDbBackend: SecretBackend = {
   async read(name) {
     const sealed = await withStore<unknown>('readonly', (s) => s.get(name));
     if (!sealed || typeof sealed !== 'object') return undefined;
