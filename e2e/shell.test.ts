@@ -88,7 +88,7 @@ describe('the shell in a phone browser', () => {
   });
 
   it('opens every registered route by deep link', async () => {
-    const { ROUTES } = await import('../app/src/common/registry');
+    const { ROUTES } = await import('../app/src/shell/registry');
     const { page } = phone;
     for (const route of ROUTES) {
       // A fresh open of the link (a reload restarts the app on home instead).

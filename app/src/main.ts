@@ -1,7 +1,7 @@
 import { createApp, h } from 'vue';
-import { checkApiUrl, configuredApiUrl } from './common/config';
-import { syncHistory } from './common/historySync';
-import { startApp, applyStartArguments } from './common/startup';
+import { checkApiUrl, configuredApiUrl } from './shell/config';
+import { syncHistory } from './shell/historySync';
+import { startApp, applyStartArguments } from './shell/startup';
 import { deliverStartArguments } from './platform/runtime';
 import { loadUi } from './platform/ui';
 import Shell from './components/Shell.vue';

@@ -4,8 +4,8 @@ import { server } from './kit/service';
 import { settle } from './kit/settle';
 import { useSecretBackend, memoryBackend } from '@/platform/secureStore';
 import { loadUi } from '@/platform/ui';
-import { installApiUrl } from '@/common/config';
-import { session, signInStarted } from '@/common/session';
+import { installApiUrl } from '@/shell/config';
+import { session, signInStarted } from '@/shell/session';
 
 export const TEST_API = 'http://kelvora.test/api/';
 

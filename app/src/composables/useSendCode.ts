@@ -1,8 +1,8 @@
 // The send-code control of the sign-up and recovery screens: one code request,
 // then a 60-second countdown during which taps are ignored.
-import { call } from '@/common/api';
-import { codeOf } from '@/common/answer';
-import { isMobile } from '@/common/rules';
+import { call } from '@/shell/api';
+import { codeOf } from '@/shell/answer';
+import { isMobile } from '@/domain/rules';
 import { after, every } from '@/platform/timers';
 import { toast } from '@/platform/ui';
 

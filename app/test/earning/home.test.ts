@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { stored } from '@/common/keys';
-import { session } from '@/common/session';
+import { stored } from '@/shell/keys';
+import { session } from '@/shell/session';
 import { answer, failNetwork } from '../kit/service';
 import { advance, held, layerText, mountShell, settle, stackRoutes, tap, toBackgroundAndBack, visibleScreen } from '../kit/shell';
 import { signedIn } from './helpers';
@@ -10,8 +10,8 @@ import '@/pages/index/index.vue';
 import 'vant/es/popup';
 import 'vant/es/popup/style/index';
 
-vi.mock('@/common/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/common/registry')>()),
+vi.mock('@/shell/registry', async (importOriginal) =>
+  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
 );
 
 function answerShow(time: unknown = { code: 200, days: 7 }, notice: unknown = { code: 200, noticeList: [] }) {

@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { stored } from '@/common/keys';
-import { nav } from '@/common/navigation';
+import { stored } from '@/shell/keys';
+import { nav } from '@/shell/navigation';
 import { answer, type Reply } from '../kit/service';
 import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../kit/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/page/my.vue';
 
-vi.mock('@/common/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/common/registry')>()),
+vi.mock('@/shell/registry', async (importOriginal) =>
+  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
 );
 
 const points = (over: Record<string, unknown> = {}) => ({

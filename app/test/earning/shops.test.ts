@@ -5,8 +5,8 @@ import { layerText, mountShell, settle, tap, visibleScreen } from '../kit/shell'
 import { signedIn } from './helpers';
 import '@/pages/mines/chaoshi.vue';
 
-vi.mock('@/common/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/common/registry')>()),
+vi.mock('@/shell/registry', async (importOriginal) =>
+  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
 );
 
 const offer = (id: number, name: string) => ({

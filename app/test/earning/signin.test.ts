@@ -5,8 +5,8 @@ import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialo
 import { signedIn } from './helpers';
 import '@/pages/mines/qiandao.vue';
 
-vi.mock('@/common/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/common/registry')>()),
+vi.mock('@/shell/registry', async (importOriginal) =>
+  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
 );
 
 const row = (name: string, days: number, beans: number, time: string) => ({

@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { vi } from 'vitest';
 import Shell from '@/components/Shell.vue';
-import { nav, openEntry } from '@/common/navigation';
-import type { RoutePath } from '@/common/registry';
+import { nav, openEntry } from '@/shell/navigation';
+import type { RoutePath } from '@/shell/registry';
 import { settle } from './settle';
 
 export { settle };

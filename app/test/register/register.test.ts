@@ -4,16 +4,16 @@ import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
 import '@/pages/three/xieyi.vue';
 import '@/pages/three/yinshi.vue';
-import { navigateTo } from '@/common/navigation';
-import { savedForm, stored } from '@/common/keys';
-import { logout, session } from '@/common/session';
+import { navigateTo } from '@/shell/navigation';
+import { savedForm, stored } from '@/shell/keys';
+import { logout, session } from '@/shell/session';
 import { settled } from '@/platform/secureStore';
 import { answer, answerText, failNetwork } from '../kit/service';
 import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../kit/shell';
 import { fill, input, values } from './form';
 
-vi.mock('@/common/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/common/registry')>();
+vi.mock('@/shell/registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/registry')>();
   const { defineComponent, h } = await import('vue');
   // The home tab is built elsewhere: a stand-in that sends nothing.
   const homeStandIn = defineComponent({ setup: () => () => h('p', 'home stand-in') });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
-import type { RoutePath } from '@/common/registry';
+import type { RoutePath } from '@/shell/registry';
 import { answer, answerText, failNetwork } from '../kit/service';
 import { advance, button, layerText, mountShell, settle, tap } from '../kit/shell';
 import { fill } from './form';

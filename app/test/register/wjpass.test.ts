@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
-import { savedForm, stored } from '@/common/keys';
-import { login, logout, mation, session } from '@/common/session';
+import { savedForm, stored } from '@/shell/keys';
+import { login, logout, mation, session } from '@/shell/session';
 import { settled } from '@/platform/secureStore';
 import { answer, answerText, failNetwork } from '../kit/service';
 import { advance, layerText, mountShell, stackRoutes, tap, visibleText } from '../kit/shell';

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/register.vue';
 import '@/pages/register/zhuce.vue';
-import { navigateBack } from '@/common/navigation';
-import { stored } from '@/common/keys';
-import { logout, session } from '@/common/session';
+import { navigateBack } from '@/shell/navigation';
+import { stored } from '@/shell/keys';
+import { logout, session } from '@/shell/session';
 import { answer, answerText, failNetwork } from '../kit/service';
 import { advance, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleText } from '../kit/shell';
 import { fill, input, values } from './form';

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
-import { launchSignIn, startApp } from '@/common/startup';
-import { login, logout, mation, session, signInStarted } from '@/common/session';
-import { call } from '@/common/api';
-import { stored, savedForm } from '@/common/keys';
-import { nav } from '@/common/navigation';
+import { launchSignIn, startApp } from '@/shell/startup';
+import { login, logout, mation, session, signInStarted } from '@/shell/session';
+import { call } from '@/shell/api';
+import { stored, savedForm } from '@/shell/keys';
+import { nav } from '@/shell/navigation';
 import { deliverStartArguments } from '@/platform/runtime';
 import { settled } from '@/platform/secureStore';
 import Shell from '@/components/Shell.vue';
@@ -14,8 +14,8 @@ import { held, settle, stackRoutes } from '../kit/shell';
 import { TEST_API } from '../setup';
 
 // Screens here are stand-ins: this file is about what runs around them.
-vi.mock('@/common/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/common/registry')>();
+vi.mock('@/shell/registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/registry')>();
   const stand = defineComponent({ setup: () => () => h('p', 'screen') });
   return { ...real, screenLoader: () => async () => ({ default: stand }) };
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkApiUrl } from '@/common/config';
+import { checkApiUrl } from '@/shell/config';
 
 describe('service base URL setting', () => {
   it.each([

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { mount } from '@vue/test-utils';
-import { stored } from '@/common/keys';
-import { currentScreen, nav, navigateBack, openEntry, reLaunch } from '@/common/navigation';
-import { session } from '@/common/session';
+import { stored } from '@/shell/keys';
+import { currentScreen, nav, navigateBack, openEntry, reLaunch } from '@/shell/navigation';
+import { session } from '@/shell/session';
 import Shell from '@/components/Shell.vue';
 import '@/pages/index/index.vue';
 import '@/pages/index/page/my.vue';

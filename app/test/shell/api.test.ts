@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { call, uploadPicture } from '@/common/api';
-import { codeOf } from '@/common/answer';
-import { session } from '@/common/session';
+import { call, uploadPicture } from '@/shell/api';
+import { codeOf } from '@/shell/answer';
+import { session } from '@/shell/session';
 import { RequestFailed } from '@/platform/http';
 import { answer, answerText } from '../kit/service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { navigateBack, navigateTo, switchTab } from '@/common/navigation';
-import { onHide, onLoad, onReady, onShow, onTabItemTap, onUnload } from '@/common/lifecycle';
+import { navigateBack, navigateTo, switchTab } from '@/shell/navigation';
+import { onHide, onLoad, onReady, onShow, onTabItemTap, onUnload } from '@/shell/lifecycle';
 import { mountShell, settle, stackRoutes, tap, visibleText } from '../kit/shell';
 
 const events: string[] = [];
@@ -20,8 +20,8 @@ function probe(name: string) {
   });
 }
 
-vi.mock('@/common/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/common/registry')>();
+vi.mock('@/shell/registry', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/shell/registry')>();
   const probes: Record<string, string> = { 'pages/index/index': 'home', 'pages/mines/qiandao': 'signin', 'pages/index/page/my': 'mine' };
   return {
     ...real,
@@ -89,7 +89,7 @@ describe('screen lifecycle', () => {
 
 describe('a screen whose code cannot load', () => {
   it('says so and loads on a tap once the network is back', async () => {
-    const registry = await import('@/common/registry');
+    const registry = await import('@/shell/registry');
     let attempts = 0;
     const loader = vi.spyOn(registry, 'screenLoader').mockImplementation(() => async () => {
       attempts++;

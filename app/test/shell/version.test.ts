@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { checkSilently, isNewer } from '@/common/version';
+import { checkSilently, isNewer } from '@/shell/version';
 import { answer, failNetwork } from '../kit/service';
 import { layerText, settle, tapDialogButton } from '../kit/shell';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { resets, shibai } from '@/common/dialogs';
-import { nav, openEntry } from '@/common/navigation';
+import { resets, shibai } from '@/shell/dialogs';
+import { nav, openEntry } from '@/shell/navigation';
 import { layerText, settle, tapDialogButton } from '../kit/shell';
 
 describe('app-wide dialogs', () => {

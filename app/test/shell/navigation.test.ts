@@ -10,8 +10,8 @@ import {
   resolveTarget,
   switchTab,
   withQuery,
-} from '@/common/navigation';
-import { ROUTES, TAB_BAR } from '@/common/registry';
+} from '@/shell/navigation';
+import { ROUTES, TAB_BAR } from '@/shell/registry';
 
 const routes = () => nav.stack.map((s) => s.route);
 
