@@ -142,6 +142,15 @@ describe('start arguments', () => {
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/register/zhuce']);
   });
 
+  it('a deep link to a tab route switches to that tab instead of stacking it', async () => {
+    answer('platform/login', { code: 500 });
+    deliverStartArguments('/pages/index/page/my');
+    startApp(TEST_API);
+    await settle();
+    expect(stackRoutes()).toEqual(['pages/index/page/my']);
+    expect(nav.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/index/page/my']);
+  });
+
   it('a deep link that names no route does nothing', async () => {
     answer('platform/login', { code: 500 });
     deliverStartArguments('/pages/nowhere?x=1');
