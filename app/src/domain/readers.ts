@@ -83,3 +83,7 @@ export type MarketFigures = Read<typeof readMarketFigures>;
 /** The status of the real-name check (`info/getAuthResult`). */
 export const readAuthStatus = reader(['userName', 'idCardNumber', 'userAuth']);
 export type AuthStatus = Read<typeof readAuthStatus>;
+
+/** An element of `signInList`. */
+export const readSignIn = reader(['user_image', 'user_nickname', 'continue_days', 'cat_beans', 'create_time']);
+export type SignIn = Read<typeof readSignIn>;

@@ -3,6 +3,8 @@ import '@/pages/index/index.vue';
 import '@/pages/register/register.vue';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
+import '@/pages/mines/qiandao.vue';
+import { HttpResponse } from 'msw';
 import { navigateBack, navigateTo } from '@/shell/navigation';
 import type { RoutePath } from '@/shell/registry';
 import { logout, session } from '@/shell/session';
@@ -94,5 +96,19 @@ describe('a closed screen’s late answers and timers', () => {
     await advance(1500);
     expect(session.userInfo).toEqual({});
     expect(input('请输入用户名/手机号').value).toBe('');
+  });
+
+  it('a sign-in list that fails after the sign-in screen was left shows no dialog over the home tab', async () => {
+    signedIn();
+    answerTheRest();
+    const reply = held<Response>();
+    answer('userInfo/signInList', () => reply.promise);
+    await openAbove('pages/index/index', '/pages/mines/qiandao');
+    navigateBack();
+    await settle();
+    reply.release(HttpResponse.error());
+    await settle();
+    expect(layerText()).toBe('');
+    expect(stackRoutes()).toEqual(['pages/index/index']);
   });
 });
