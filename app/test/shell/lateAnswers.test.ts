@@ -6,6 +6,7 @@ import '@/pages/register/wjpass.vue';
 import '@/pages/mines/qiandao.vue';
 import { HttpResponse } from 'msw';
 import { navigateBack, navigateTo } from '@/shell/navigation';
+import { stored } from '@/shell/keys';
 import type { RoutePath } from '@/shell/registry';
 import { logout, session } from '@/shell/session';
 import { answer, answerTheRest } from '../kit/service';
@@ -100,6 +101,8 @@ describe('a closed screen’s late answers and timers', () => {
 
   it('a sign-in list that fails after the sign-in screen was left shows no dialog over the home tab', async () => {
     signedIn();
+    // Today's announcement already seen: only the sign-in screen could show anything.
+    stored.write('newdata', new Date().getDay());
     answerTheRest();
     const reply = held<Response>();
     answer('userInfo/signInList', () => reply.promise);
