@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { lazyImages } from './app/build/lazy-images';
+import { explicitImages } from './app/build/explicit-images';
 import { precompress } from './app/build/precompress';
 import { preloadEntryScreens } from './app/build/preload-entry-screens';
 import { vantIconLite } from './app/build/vant-icon-lite';
@@ -11,7 +11,7 @@ const appDir = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreens({
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), preloadEntryScreens({
       screens: ['pages/index/index.vue', 'pages/register/register.vue'],
       pictures: ['static/images/login_image.png'],
     }), precompress()],
