@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
-import { lazyImages } from './app/build/lazy-images.ts';
+import { explicitImages } from './app/build/explicit-images.ts';
 import { precompress } from './app/build/precompress.ts';
 import { preloadEntryScreens } from './app/build/preload-entry-screens.ts';
 import { vantIconLite } from './app/build/vant-icon-lite.ts';
@@ -12,7 +12,7 @@ const appDir = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreens({
+  plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), preloadEntryScreens({
       screens: ['pages/index/index.vue', 'pages/register/register.vue'],
       pictures: ['static/images/login_image.png'],
     }), precompress()],
