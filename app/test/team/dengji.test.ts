@@ -38,7 +38,7 @@ describe('team level: what the mine tab hands over', () => {
     await open(JSON.stringify(slots));
     expect(header()).toBe(shown);
     expect(disabled()).toEqual(off);
-    const first = RUNGS.find((name) => !off.includes(name));
+    const first = RUNGS.find((name) => !(off as string[]).includes(name));
     if (first === undefined || afterSuccess === undefined) return;
     await upgrade(first);
     expect(header()).toContain(`当前等级：${afterSuccess}`);

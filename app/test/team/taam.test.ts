@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { answer, answerPages, answerTheRest, type SentRequest } from '../kit/service';
-import { button, mountShell, settle, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
+import { button, mountShell, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
 import { reachBottom, signedIn } from './helpers';
 import '@/pages/mines/taam.vue';
 import '@/pages/three/timeguizhe.vue';
