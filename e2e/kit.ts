@@ -110,3 +110,17 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
 export function screen(page: Page) {
   return page.locator('section.kv-screen:visible');
 }
+
+/** A call as the demo user straight to the service, through a session of its own. */
+export async function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const post = async (to: string, body: Record<string, string>, token?: string) => {
+    const res = await fetch(`${stack.baseUrl}api/${to}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: new URLSearchParams(body).toString(),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
+  return post(path, { userId: String(stack.demo.userId), ...fields }, String(login.token));
+}

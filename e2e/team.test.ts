@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { missingPointsText, nextLevelText, progressPercent } from '../app/src/domain/contribution';
-import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { asDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -21,20 +21,7 @@ afterAll(async () => {
   await stack?.close();
 });
 
-/** A call as the demo user, straight to the service. */
-async function asDemo(path: string): Promise<Record<string, unknown>> {
-  const post = async (to: string, body: Record<string, string>, token?: string) => {
-    const res = await fetch(`${stack.baseUrl}api/${to}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
-  return post(path, { userId: String(stack.demo.userId) }, String(login.token));
-}
-
+const asDemoCall = (path: string) => asDemo(stack, path);
 const hash = () => page.evaluate(() => location.hash);
 const rows = () => screen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem').count();
 
@@ -69,7 +56,7 @@ describe('team and growth, as the demo user', () => {
       const body = (await res.json()) as { teamList?: unknown[] };
       pages.push({ order: `${fields.get('oParam')} ${fields.get('oParamAsc')} ${fields.get('pageNo')}`, size: body.teamList?.length ?? -1 });
     });
-    const summary = await asDemo('userInfo/getTeam');
+    const summary = await asDemoCall('userInfo/getTeam');
     await screen(page).getByRole('button', { name: '我的团队' }).click();
     await expect.poll(hash).toBe('#/pages/mines/taam');
     await expect.poll(() => screen(page).innerText()).toContain(`${String(summary.teamListCount)}\n有效直推`);
@@ -93,7 +80,7 @@ describe('team and growth, as the demo user', () => {
   });
 
   it('the contribution level shows the progress the service computed', async () => {
-    const level = await asDemo('info/getUserlevel');
+    const level = await asDemoCall('info/getUserlevel');
     await screen(page).getByRole('button', { name: /贡献值/ }).click();
     await expect.poll(hash).toBe('#/pages/mines/userlevel');
     const text = `距离Lv${nextLevelText(level.upgradeDealLevel as number)}升级还差${missingPointsText(level.upgradeContribution as number)}点贡献值`;

@@ -39,6 +39,16 @@ ${cat(187.5, 196, 0.9, DEEP)}
 `);
 }
 
+/** A flat ground for a header or a card: a diagonal gradient with a few faint discs (cx, cy, r, opacity). */
+function ground(w: number, h: number, from: string, to: string, disc: string, discs: Array<[number, number, number, number]>): Drawing {
+  return {
+    width: w * 2,
+    crisp: true,
+    svg: svg(w, h, `<defs><linearGradient id="d" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#d)"/>${discs.map(([cx, cy, r, o]) => `<circle cx="${cx}" cy="${cy}" r="${r}" fill="${disc}" opacity="${o}"/>`).join('')}`),
+  };
+}
+
 const drawings: Record<string, Drawing> = {
   // The team list's badge of a member who passed the real-name check.
   'src/static/images/yirz.png': {
@@ -52,12 +62,7 @@ ${text(33, 14.5, 11, '#ffffff', '已认证', 600)}`),
   // Promotion poster: the drawn QR code (light on dark) goes in its frame, the caption below.
   'src/static/images/yaoqing.png': { width: 750, svg: poster('推广素材', '好友扫码，一起领猫豆', 350, 150, '#000000') },
   // Team header ground.
-  'src/static/images/jianbian.png': {
-    width: 750,
-    crisp: true,
-    svg: svg(375, 160, `<defs><linearGradient id="h" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${DEEP}"/><stop offset="1" stop-color="#7a3c00"/></linearGradient></defs>
-<rect width="375" height="160" fill="url(#h)"/><circle cx="330" cy="20" r="60" fill="#ffffff" opacity="0.07"/><circle cx="20" cy="150" r="50" fill="#ffffff" opacity="0.06"/>`),
-  },
+  'src/static/images/jianbian.png': ground(375, 160, DEEP, '#7a3c00', '#ffffff', [[330, 20, 60, 0.07], [20, 150, 50, 0.06]]),
   // Team level card: a cat with a star.
   'src/static/images/addressad.png': {
     width: 96,
@@ -65,12 +70,7 @@ ${text(33, 14.5, 11, '#ffffff', '已认证', 600)}`),
 <path d="M38 4l2.4 5 5.4.6-4 3.7 1.1 5.3L38 16l-4.9 2.6 1.1-5.3-4-3.7 5.4-.6z" fill="${GOLD}" stroke="${DEEP}" stroke-width="1"/>`),
   },
   // Contribution level card ground.
-  'src/static/images/drawable-xhdpi/gx_dengji.png': {
-    width: 702,
-    crisp: true,
-    svg: svg(351, 160, `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#7a3c00"/><stop offset="1" stop-color="#4a2500"/></linearGradient></defs>
-<rect width="351" height="160" fill="url(#c)"/><circle cx="310" cy="30" r="70" fill="${GOLD}" opacity="0.12"/><circle cx="280" cy="130" r="40" fill="${GOLD}" opacity="0.08"/>`),
-  },
+  'src/static/images/drawable-xhdpi/gx_dengji.png': ground(351, 160, '#7a3c00', BROWN, GOLD, [[310, 30, 70, 0.12], [280, 130, 40, 0.08]]),
   // The level badge the "Lv" text sits on.
   'src/static/images/drawable-xhdpi/gx_lv.png': {
     width: 192,

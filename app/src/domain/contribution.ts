@@ -1,6 +1,8 @@
 // The contribution level's progress, as the level screen tells it. The service computes the
 // levels and the missing points; only the bar's percentage is worked out here.
-import type { Field } from './readers';
+
+/** A figure as the service sent it (text or number; '' when absent), as the readers give it. */
+type Field = string | number;
 
 const figure = (value: Field): number => (value === '' ? Number.NaN : Number(value));
 
