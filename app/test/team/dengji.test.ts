@@ -56,6 +56,24 @@ describe('team level: what the mine tab hands over', () => {
   });
 });
 
+describe('team level: the ladder', () => {
+  it('writes each rung\'s conditions with its figures in the accent colour', async () => {
+    await open('[0,0,"无等级"]');
+    const cards = [...visibleScreen().querySelectorAll('main li')];
+    const lines = cards.map((card) => [...card.querySelectorAll('h2, p')].map((e) => e.textContent));
+    expect(lines).toEqual([
+      ['实习猫', '活跃度≥200 \u00a0\u00a0直推20人'],
+      ['见习猫(2代内拥有2个实习猫)', '活跃度≥400\u00a0\u00a0直推40人'],
+      ['奋斗猫(3代内拥有2个见习猫)', '活跃度≥1200\u00a0\u00a0直推60人'],
+      ['成名猫(4代内拥有2个奋斗猫)', '活跃度≥4800\u00a0\u00a0直推80人'],
+      ['猫大侠(5代内拥有2个成名猫)', '活跃度≥10000\u00a0\u00a0直推100人'],
+      ['一代宗猫(6代内拥有2个猫大侠)', '活跃度≥20000\u00a0\u00a0直推120人'],
+    ]);
+    expect([...cards[1]!.querySelectorAll('em')].map((e) => e.textContent)).toEqual(['2', '实习猫', '40']);
+    expect(cards[0]!.querySelector('em')!.textContent).toBe('20');
+  });
+});
+
 describe('team level: asking for an upgrade', () => {
   it('sends the level of the card and steps one level up from the current one, whichever was asked', async () => {
     const sent = await open(JSON.stringify([40, 5000, '成名猫']));

@@ -93,3 +93,18 @@ describe('promotion material: the QR code', () => {
     expect(invitationLink('https://s.example/api/', id)).toBe(link);
   });
 });
+
+describe('promotion material: opened before the session is filled', () => {
+  it('draws the link of the user id once the sign-in lands', async () => {
+    await mountShell('pages/mines/shucai');
+    const svg = () => visibleScreen().querySelector<SVGSVGElement>('svg[role="img"]')!;
+    const decoded = () => {
+      const { data, width } = rasterize(svg());
+      return jsQR(data, width, width)?.data;
+    };
+    expect(decoded()).toBe('http://kelvora.test/api/static/invitation.html?i=');
+    signedIn(12);
+    await settle();
+    expect(decoded()).toBe('http://kelvora.test/api/static/invitation.html?i=12');
+  });
+});
