@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { missingPointsText, nextLevelText, progressPercent } from '../app/src/domain/contribution';
-import { asDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { asDemo, logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -36,14 +36,7 @@ async function reachBottom(): Promise<void> {
 
 describe('team and growth, as the demo user', () => {
   it('logs in and opens the mine tab', async () => {
-    await expect.poll(hash).toBe('#/pages/register/register');
-    await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-    await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/index/index');
-    const popup = page.getByRole('dialog').filter({ hasText: '公告' });
-    await expect.poll(() => popup.isVisible()).toBe(true);
-    await popup.getByRole('button', { name: '关闭' }).click();
+    await logInAsDemo(page, stack);
     await page.getByRole('navigation').getByText('我的', { exact: true }).click();
     await expect.poll(() => screen(page).innerText()).toMatch(/LV\d/);
   });
