@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { GuessLimits } from './domain/guard';
 
 /** Sends one SMS verification code; the console sender only logs it. */
 export type SmsSender = (phone: string, code: string) => void | Promise<void>;
@@ -28,6 +29,8 @@ export interface ServiceConfig {
   clientOrigins: string[];
   smsSender: SmsSender;
   now: () => Date;
+  /** Lockouts after wrong guesses and SMS budgets; the built-in rules when absent, none with false (load tests). */
+  guessLimits?: GuessLimits | false;
 }
 
 export const consoleSmsSender: SmsSender = (phone, code) => {

@@ -9,6 +9,7 @@ import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/repos';
 import type { DomainContext } from './domain/context';
+import { GUESS_LIMITS, createGuard } from './domain/guard';
 import { createClock } from './domain/time';
 import { UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { cors } from './plugins/cors';
@@ -35,9 +36,11 @@ export interface BuildOptions {
 export async function buildServer(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
   const repos = createRepos(db);
+  const clock = createClock(config.now, config.timeZone);
   const domain: DomainContext = {
     repos,
-    clock: createClock(config.now, config.timeZone),
+    clock,
+    guard: createGuard(repos, clock, config.guessLimits ?? GUESS_LIMITS),
     tokenTtl: config.tokenTtl,
     launchDate: config.launchDate,
     signingSecret: config.signingSecret ?? persistentSecret(config.dataDir, 'signing-secret', randomSecret),

@@ -2,7 +2,7 @@ import type { Db } from '../database';
 import { createLedgerRepo } from './ledger';
 import { createMarketRepo } from './market';
 import {
-  createFilesRepo, createLevelChangesRepo, createMetaRepo, createNoticesRepo, createSessionsRepo, createSmsRepo,
+  createFilesRepo, createGuardsRepo, createLevelChangesRepo, createMetaRepo, createNoticesRepo, createSessionsRepo, createSmsRepo,
 } from './misc';
 import { createRealNameRepo } from './realname';
 import { createShopsRepo } from './shops';
@@ -27,6 +27,7 @@ export function createRepos(db: Db) {
     files: createFilesRepo(db),
     meta: createMetaRepo(db),
     levelChanges: createLevelChangesRepo(db),
+    guards: createGuardsRepo(db),
   };
 }
 

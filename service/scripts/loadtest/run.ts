@@ -1,0 +1,126 @@
+// npm run loadtest: a bounded load test on loopback, by hand, never in CI.
+// Starts the service in a child process, drives each scenario for a few seconds at 10 and
+// 100 connections, and prints requests per second and the 99th percentile latency.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const SECONDS = Number(process.env.LOADTEST_SECONDS ?? 5);
+const serviceScript = fileURLToPath(new URL('./service.ts', import.meta.url));
+
+interface Target { port: number; demo: { phone: string; password: string; userId: number } }
+interface Request { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> }
+interface Result { count: number; errors: number; p50: number; p99: number; perSecond: number }
+
+function send(agent: http.Agent, port: number, req: Request): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const r = http.request(
+      { host: '127.0.0.1', port, agent, method: req.method, path: req.path, headers: {
+        ...(req.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(req.body) }),
+        ...req.headers,
+      } },
+      (res) => {
+        res.resume();
+        res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(String(res.statusCode)))));
+      },
+    );
+    r.on('error', reject);
+    r.end(req.body);
+  });
+}
+
+/** Keeps `connections` requests in flight for `seconds`; each loop sends its next request when one returns. */
+async function drive(port: number, connections: number, seconds: number, next: () => Request): Promise<Result> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const latencies: number[] = [];
+  let errors = 0;
+  const until = performance.now() + seconds * 1000;
+  const loop = async () => {
+    while (performance.now() < until) {
+      try {
+        latencies.push(await send(agent, port, next()));
+      } catch {
+        errors++;
+      }
+    }
+  };
+  const started = performance.now();
+  await Promise.all(Array.from({ length: connections }, loop));
+  const elapsed = (performance.now() - started) / 1000;
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
+  return { count: latencies.length, errors, p50: at(0.5), p99: at(0.99), perSecond: latencies.length / elapsed };
+}
+
+const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+async function startService(noLimits: boolean): Promise<{ target: Target; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', serviceScript], {
+    env: { ...process.env, ...(noLimits ? { LOADTEST_NO_LIMITS: '1' } : {}) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const line = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('service did not start in 60 s')), 60_000);
+    createInterface({ input: child.stdout }).once('line', (l) => {
+      clearTimeout(timer);
+      resolve(l);
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
+  });
+  return {
+    target: JSON.parse(line) as Target,
+    stop: () => new Promise((resolve) => {
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    }),
+  };
+}
+
+const row = (name: string, r: Result) =>
+  console.log(`${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms${r.errors ? `   ${r.errors} failed` : ''}`);
+
+async function main(): Promise<void> {
+  const { target, stop } = await startService(true);
+  try {
+    const { port, demo } = target;
+    const login = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: demo.phone, userPassword: demo.password, phoneType: 'load' }) });
+    const session = await new Promise<string>((resolve, reject) => {
+      const body = login().body;
+      const r = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/platform/login', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
+        let text = '';
+        res.on('data', (c) => (text += c));
+        res.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
+      });
+      r.on('error', reject);
+      r.end(body);
+    });
+    const std = (path: string, fields: Record<string, string> = {}) => () => ({
+      method: 'POST' as const, path: `/api/${path}`, headers: { authorization: `Bearer ${session}` },
+      body: form({ userId: String(demo.userId), ...fields }),
+    });
+    const scenarios: [string, () => Request][] = [
+      ['platform/login', login],
+      ['userInfo/getUserInfo', std('userInfo/getUserInfo')],
+      ['userInfo/getBillList (a page)', std('userInfo/getBillList', { goodsType: '0', recordType: '0', pageNo: '1' })],
+    ];
+    console.log(`each run ${SECONDS} s on loopback (guessing limits off, so logins are not locked out)`);
+    for (const connections of [10, 100]) {
+      for (const [name, next] of scenarios) row(`${name} @ ${connections}`, await drive(port, connections, SECONDS, next));
+    }
+
+    // A flood of wrong-password logins on 50 connections while one client loads a picture.
+    let n = 0;
+    const wrongLogin = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: `139${String(n++ % 1e8).padStart(8, '0')}`, userPassword: 'wrong_pw' }) });
+    const picture = () => ({ method: 'GET' as const, path: '/api/static/pictures/banner1.png' });
+    const [flood, pictures] = await Promise.all([drive(port, 50, SECONDS, wrongLogin), drive(port, 1, SECONDS, picture)]);
+    row('wrong logins @ 50 (flood)', flood);
+    row('  a picture meanwhile @ 1', pictures);
+  } finally {
+    await stop();
+  }
+}
+
+await main();
