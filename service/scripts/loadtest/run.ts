@@ -11,9 +11,10 @@ const serviceScript = fileURLToPath(new URL('./service.ts', import.meta.url));
 
 interface Target { port: number; demo: { phone: string; password: string; userId: number } }
 interface Request { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> }
-interface Result { count: number; errors: number; p50: number; p99: number; perSecond: number }
+interface Result { count: number; errors: number; p50: number; p99: number; perSecond: number; codes: Map<string, number> }
 
-function send(agent: http.Agent, port: number, req: Request): Promise<number> {
+/** Latency in ms and the answer's JSON code ("file" for anything else). */
+function send(agent: http.Agent, port: number, req: Request): Promise<[number, string]> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const r = http.request(
@@ -22,8 +23,13 @@ function send(agent: http.Agent, port: number, req: Request): Promise<number> {
         ...req.headers,
       } },
       (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - started) : reject(new Error(String(res.statusCode)))));
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          if (res.statusCode !== 200) return reject(new Error(String(res.statusCode)));
+          const text = String(res.headers['content-type']).startsWith('application/json') ? Buffer.concat(chunks).toString() : '';
+          resolve([performance.now() - started, text ? String((JSON.parse(text) as { code: unknown }).code) : 'file']);
+        });
       },
     );
     r.on('error', reject);
@@ -36,11 +42,14 @@ async function drive(port: number, connections: number, seconds: number, next: (
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const latencies: number[] = [];
   let errors = 0;
+  const codes = new Map<string, number>();
   const until = performance.now() + seconds * 1000;
   const loop = async () => {
     while (performance.now() < until) {
       try {
-        latencies.push(await send(agent, port, next()));
+        const [ms, code] = await send(agent, port, next());
+        latencies.push(ms);
+        codes.set(code, (codes.get(code) ?? 0) + 1);
       } catch {
         errors++;
       }
@@ -52,7 +61,7 @@ async function drive(port: number, connections: number, seconds: number, next: (
   agent.destroy();
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? NaN;
-  return { count: latencies.length, errors, p50: at(0.5), p99: at(0.99), perSecond: latencies.length / elapsed };
+  return { count: latencies.length, errors, p50: at(0.5), p99: at(0.99), perSecond: latencies.length / elapsed, codes };
 }
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
@@ -79,24 +88,27 @@ async function startService(noLimits: boolean): Promise<{ target: Target; stop: 
   };
 }
 
-const row = (name: string, r: Result) =>
-  console.log(`${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms${r.errors ? `   ${r.errors} failed` : ''}`);
+const row = (name: string, r: Result) => {
+  const codes = [...r.codes].map(([code, n]) => `${code} ${Math.round((100 * n) / r.count)}%`).join(', ');
+  console.log(`${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms   ${codes}${r.errors ? `   ${r.errors} failed` : ''}`);
+};
 
 async function main(): Promise<void> {
   const { target, stop } = await startService(true);
   try {
     const { port, demo } = target;
     const login = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: demo.phone, userPassword: demo.password, phoneType: 'load' }) });
-    const session = await new Promise<string>((resolve, reject) => {
-      const body = login().body;
+    // A user keeps ten sessions, so the login runs end older ones: each run signs in afresh.
+    const signIn = () => new Promise<string>((resolve, reject) => {
       const r = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/platform/login', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
         let text = '';
         res.on('data', (c) => (text += c));
         res.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
       });
       r.on('error', reject);
-      r.end(body);
+      r.end(login().body);
     });
+    let session = '';
     const std = (path: string, fields: Record<string, string> = {}) => () => ({
       method: 'POST' as const, path: `/api/${path}`, headers: { authorization: `Bearer ${session}` },
       body: form({ userId: String(demo.userId), ...fields }),
@@ -108,7 +120,10 @@ async function main(): Promise<void> {
     ];
     console.log(`each run ${SECONDS} s on loopback (guessing limits off, so logins are not locked out)`);
     for (const connections of [10, 100]) {
-      for (const [name, next] of scenarios) row(`${name} @ ${connections}`, await drive(port, connections, SECONDS, next));
+      for (const [name, next] of scenarios) {
+        session = await signIn();
+        row(`${name} @ ${connections}`, await drive(port, connections, SECONDS, next));
+      }
     }
 
     // A flood of wrong-password logins on 50 connections while one client loads a picture.
