@@ -3,17 +3,19 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './appContext';
 import type { ServiceConfig } from './config';
 import { openDatabase } from './db/database';
 import { createRepos } from './db/repos';
 import type { DomainContext } from './domain/context';
+import { Code } from './domain/codes';
 import { GUESS_LIMITS, createGuard } from './domain/guard';
 import { createClock } from './domain/time';
 import { UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { cors } from './plugins/cors';
 import { errorHandling } from './plugins/errors';
+import { securityHeaders } from './plugins/security';
 import { infoRoutes } from './routes/info';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -25,7 +27,14 @@ import { persistentSecret, randomSecret } from './secrets';
 
 export const PICTURES_DIR = fileURLToPath(new URL('../static/pictures/', import.meta.url));
 
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+// One machine answers to each of these names; a page opened under any of them is the service's own.
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The host part of a link to the service: a listen-on-all address is reached as localhost. */
+function linkHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
 
 export interface BuildOptions {
   /** Request logging; off in tests. Query strings are never logged (they can carry capabilities). */
@@ -57,13 +66,24 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
         }
       : false,
     bodyLimit: 64 * 1024,
+    // An address that cannot be decoded names nothing here: the not-found answer, not the framework's.
+    frameworkErrors: (error, _request, reply) => {
+      const notFound = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply).code(notFound ? 404 : 400).header('x-content-type-options', 'nosniff')
+        .send({ code: notFound ? 404 : Code.invalidField });
+    },
   });
 
-  const fallbackBase = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
-  const baseUrl = (request: FastifyRequest): string => {
-    if (config.publicUrl) return config.publicUrl;
-    const host = request.headers.host;
-    return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallbackBase;
+  // Links never follow a request's Host header: PUBLIC_URL, else the address the service listens on.
+  const listeningPort = (): number => {
+    const address = app.server.address();
+    return address !== null && typeof address === 'object' ? address.port : config.port;
+  };
+  const baseUrl = (): string => config.publicUrl ?? `http://${linkHost(config.host)}:${listeningPort()}`;
+  const ownOrigins = (): string[] => {
+    if (config.publicUrl) return [config.publicUrl];
+    const hosts = LOOPBACK_HOSTS.includes(linkHost(config.host)) ? LOOPBACK_HOSTS : [linkHost(config.host)];
+    return hosts.map((h) => new URL(`http://${h}:${listeningPort()}`).origin);
   };
   app.decorate('kelvora', {
     config,
@@ -71,7 +91,8 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     repos,
     domain,
     baseUrl,
-    isAllowedReturn(address: string, request: FastifyRequest): boolean {
+    ownOrigins,
+    isAllowedReturn(address: string): boolean {
       let url: URL;
       try {
         url = new URL(address);
@@ -79,13 +100,14 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
         return false;
       }
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-      return url.origin === new URL(baseUrl(request)).origin || config.clientOrigins.includes(url.origin);
+      return ownOrigins().includes(url.origin) || config.clientOrigins.includes(url.origin);
     },
   });
   app.addHook('onClose', async () => {
     db.close();
   });
 
+  await securityHeaders(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
   app.decorateRequest('userId', 0);

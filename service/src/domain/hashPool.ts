@@ -52,9 +52,8 @@ class HashPool {
 
   private spawn(): Worker {
     this.started++;
-    const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // Idle hashing threads never keep the process alive.
-    worker.unref();
+    // No loader flags of the parent (a TypeScript runner): the worker is plain JavaScript.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
     worker.on('message', (msg: { key?: Uint8Array; error?: string }) => {
       const job = this.busy.get(worker);
       this.busy.delete(worker);
@@ -64,7 +63,11 @@ class HashPool {
       }
       const next = this.queue.shift();
       if (next) this.assign(worker, next);
-      else this.idle.push(worker);
+      else {
+        // An idle hashing thread never keeps the process alive; a busy one does, until it answers.
+        worker.unref();
+        this.idle.push(worker);
+      }
     });
     worker.on('error', (err) => this.lose(worker, err));
     worker.on('exit', () => this.lose(worker, new Error('hashing thread stopped')));
@@ -73,6 +76,7 @@ class HashPool {
 
   private assign(worker: Worker, job: Job): void {
     this.busy.set(worker, job);
+    worker.ref();
     worker.postMessage(job.message);
   }
 

@@ -40,6 +40,8 @@ export function endpoint<F extends string = never>(app: FastifyInstance, def: En
   const required = Object.keys(properties).filter((n) => !optional.has(n));
 
   app.post(`/api/${def.path}`, {
+    // Read by the error handler too, for bodies refused before they reach the route (too large, malformed).
+    config: { invalidCode: def.invalidCode ?? Code.invalidField },
     schema: { body: { type: 'object', properties, required } },
     attachValidation: true,
     preValidation: async (request, reply) => {
@@ -56,7 +58,7 @@ export function endpoint<F extends string = never>(app: FastifyInstance, def: En
       const fields = {} as Record<F, string>;
       for (const name of Object.keys(fieldLimits)) fields[name as F] = body[name] ?? '';
       try {
-        return await def.handle({ fields, userId: request.userId, client: request.ip, base: app.kelvora.baseUrl(request), request });
+        return await def.handle({ fields, userId: request.userId, client: request.ip, base: app.kelvora.baseUrl(), request });
       } catch (err) {
         // More passwords waiting than the hashing threads take: a "try later", not a failure.
         if (err instanceof HashBusyError) return { code: Code.tooManyAttempts };

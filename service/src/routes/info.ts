@@ -77,6 +77,6 @@ export function infoRoutes(app: FastifyInstance): void {
     }
     if (fields.userId !== String(owner)) return answer(Code.sessionExpired);
     if (!file) return answer(Code.failed);
-    return storeUpload(domain, owner, fields.prefix ?? '', file, app.kelvora.baseUrl(request));
+    return storeUpload(domain, owner, fields.prefix ?? '', file, app.kelvora.baseUrl());
   });
 }

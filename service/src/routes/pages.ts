@@ -21,14 +21,16 @@ export function pageRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: { i?: string } }>('/api/static/invitation.html', {
     schema: { querystring: { type: 'object', properties: { i: { type: 'string', maxLength: 20 } } } },
+    // A repeated or overlong id is an unknown inviter: the page's own 404, not a JSON refusal.
+    attachValidation: true,
   }, async (request, reply) => {
-    const id = request.query.i ?? '';
+    const id = request.validationError ? '' : (request.query.i ?? '');
     const inviter = /^[1-9]\d{0,14}$/.test(id) ? repos.users.byId(Number(id)) : undefined;
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP);
     if (!inviter) {
       return reply.code(404).send(page('邀请链接无效', html`<div class="card"><h1>邀请链接无效</h1><p>请向好友索取新的邀请链接。</p></div>`));
     }
-    const signUp = `${app.kelvora.baseUrl(request)}/#/pages/register/zhuce`;
+    const signUp = `${app.kelvora.baseUrl()}/#/pages/register/zhuce`;
     return reply.send(
       page(
         '邀请你加入 Kelvora',

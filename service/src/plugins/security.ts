@@ -1,0 +1,57 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import helmet from '@fastify/helmet';
+import type { FastifyInstance } from 'fastify';
+
+/** Hashes of the inline scripts of the built index.html, so script-src can stay without 'unsafe-inline'. */
+export function inlineScriptHashes(indexHtml: string): string[] {
+  const hashes: string[] = [];
+  for (const m of indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2] ?? '').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * Security headers on every answer (the app's page, its files and the API): a policy that admits
+ * exactly what the built app loads, no framing, nosniff, and a referrer kept to the origin.
+ * The sandbox pages send their own stricter policy.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  const { config } = app.kelvora;
+  const index = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
+  const scriptHashes = index && fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
+  // Answers carry absolute picture addresses on the service's own origin(s); the port is known once listening.
+  const own = () => app.kelvora.ownOrigins().join(' ');
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...scriptHashes],
+        scriptSrcAttr: ["'none'"],
+        // Vue and Vant set element styles; styles cannot run code.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', own, ...(config.mapTileOrigins ?? [])],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", own],
+        // The payment sheet shows the sandbox cashier in a frame.
+        frameSrc: ["'self'", own],
+        frameAncestors: ["'none'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'", own],
+        manifestSrc: ["'self'"],
+      },
+    },
+    xFrameOptions: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The API is open to other origins (CORS) by design; its pictures are too.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginEmbedderPolicy: false,
+    // Sent only when the service is reached over https.
+    strictTransportSecurity: config.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,
+  });
+}
