@@ -14,6 +14,9 @@ export function inlineScriptHashes(indexHtml: string): string[] {
   return hashes;
 }
 
+/** Origins as a policy may name them: an IPv6 literal cannot be, and such a page is covered by 'self'. */
+export const policySources = (origins: string[]): string[] => origins.filter((o) => !o.includes('['));
+
 /**
  * Security headers on every answer (the app's page, its files and the API): a policy that admits
  * exactly what the built app loads, no framing, nosniff, and a referrer kept to the origin.
@@ -24,7 +27,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
   const index = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
   const scriptHashes = index && fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
   // Answers carry absolute picture addresses on the service's own origin(s); the port is known once listening.
-  const own = () => app.kelvora.ownOrigins().join(' ');
+  const own = () => policySources(app.kelvora.ownOrigins()).join(' ');
   await app.register(helmet, {
     contentSecurityPolicy: {
       useDefaults: false,

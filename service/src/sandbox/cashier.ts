@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readOrder, recordFeePayment } from '../domain/realname';
 import { html, page, pageCsp, type SafeHtml } from '../html';
+import { policySources } from '../plugins/security';
 
 const SANDBOX_NOTE = html`<div class="sandbox">这是支付宝收银台的沙盒：不会扣款，也不会连接支付宝。点击“确认付款”即视为付款成功。</div>`;
 
@@ -28,7 +29,7 @@ const FRAMEABLE = { xFrameOptions: false } as const;
 export function cashierRoutes(app: FastifyInstance): void {
   const { domain, config } = app.kelvora;
   // The app shows the cashier in a frame: only the app's own origins may frame it.
-  const csp = () => pageCsp(["'self'", ...app.kelvora.ownOrigins(), ...config.clientOrigins]);
+  const csp = () => pageCsp(["'self'", ...policySources([...app.kelvora.ownOrigins(), ...config.clientOrigins])]);
   const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml) =>
     reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', csp())
       .header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(page(title, body));
