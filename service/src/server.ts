@@ -6,12 +6,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './appContext';
 import type { ServiceConfig } from './config';
-import { openDatabase } from './db/database';
+import { createCipher } from './db/cipher';
+import { moveFileBlobs, openDatabase, sealPersonalFields } from './db/database';
 import { createRepos } from './db/repos';
 import type { DomainContext } from './domain/context';
 import { Code } from './domain/codes';
 import { GUESS_LIMITS, createGuard } from './domain/guard';
 import { createClock } from './domain/time';
+import { openFileStore } from './fileStore';
 import { UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { cors } from './plugins/cors';
 import { errorHandling } from './plugins/errors';
@@ -44,7 +46,11 @@ export interface BuildOptions {
 /** Builds the service: database, plugins, routes. Ready, not listening. */
 export async function buildServer(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
-  const repos = createRepos(db);
+  const cipher = createCipher(persistentSecret(config.dataDir, 'data-key', randomSecret));
+  sealPersonalFields(db, cipher);
+  const files = openFileStore(config.dataDir);
+  moveFileBlobs(db, (name, data) => fs.writeFileSync(files.pathOf(name), data, { mode: 0o600 }));
+  const repos = createRepos(db, cipher);
   const clock = createClock(config.now, config.timeZone);
   const domain: DomainContext = {
     repos,
@@ -54,6 +60,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     launchDate: config.launchDate,
     signingSecret: config.signingSecret ?? persistentSecret(config.dataDir, 'signing-secret', randomSecret),
     smsSender: config.smsSender,
+    files,
   };
 
   const app = Fastify({
@@ -105,6 +112,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
   });
   app.addHook('onClose', async () => {
     db.close();
+    files.close();
   });
 
   await securityHeaders(app);

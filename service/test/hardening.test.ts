@@ -1,10 +1,12 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { migrations } from '../src/db/migrations';
 import { inlineScriptHashes } from '../src/plugins/security';
-import { createUser, startService, type TestService } from './kit';
+import { call, createUser, startService, type TestService } from './kit';
 
 let s: TestService;
 const dirs: string[] = [];
@@ -112,5 +114,70 @@ describe('every error in the documented form', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `userPhone=${'1'.repeat(70_000)}`,
     });
     expect(res.json()).toEqual({ code: 500 });
+  });
+});
+
+describe('data at rest', () => {
+  const tempData = () => {
+    const dir = join(mkdtempSync(join(tmpdir(), 'kelvora-data-')), 'data');
+    dirs.push(dirname(dir));
+    return dir;
+  };
+  const mode = (p: string) => statSync(p).mode & 0o777;
+
+  it('keeps the data folder to its owner (700) and its files 600', async () => {
+    const dataDir = tempData();
+    s = await startService({ dataDir, signingSecret: undefined });
+    const user = await createUser(s.app);
+    expect((await call(s.app, user, 'userInfo/payManage', { alipayUser: 'a@b.cn', alipayImgage: '', alipayUserName: '王芳' })).code).toBe(200);
+    expect(mode(dataDir)).toBe(0o700);
+    expect(mode(join(dataDir, 'files'))).toBe(0o700);
+    for (const f of readdirSync(dataDir).filter((f) => f !== 'files' && f !== 'tmp')) expect([f, mode(join(dataDir, f))]).toEqual([f, 0o600]);
+    expect(readdirSync(dataDir)).toEqual(expect.arrayContaining(['kelvora.db', 'kelvora.db-wal', 'data-key', 'signing-secret']));
+  });
+
+  it('narrows a data folder an earlier version left open', async () => {
+    const dataDir = tempData();
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    s = await startService({ dataDir });
+    expect(mode(dataDir)).toBe(0o700);
+  });
+
+  it('seals names, identity numbers and Alipay accounts, answering them as before; one identity still verifies one account', async () => {
+    const dataDir = tempData();
+    s = await startService({ dataDir });
+    const [a, b] = [await createUser(s.app), await createUser(s.app)];
+    await call(s.app, a, 'userInfo/payManage', { alipayUser: 'secret-pay@b.cn', alipayImgage: '', alipayUserName: '李秘密' });
+    const started = await call(s.app, a, 'info/getCertifyUrl', { name: '王秘密', idCardNumber: '11010519491231002X' });
+    const certifyId = String(started.certifyId);
+    await s.app.inject({ method: 'POST', url: '/api/sandbox/face/confirm', payload: { certifyId, action: 'pass' } });
+    expect(await call(s.app, a, 'info/getAuthResult')).toMatchObject({ code: 200, userName: '王秘密', idCardNumber: '11010519491231002X' });
+    expect((await call(s.app, a, 'userInfo/getUserInfo')).userInfo).toMatchObject({ alipayUser: 'secret-pay@b.cn', alipayUserName: '李秘密' });
+    expect((await call(s.app, b, 'info/getCertifyUrl', { name: '张三', idCardNumber: '11010519491231002x' })).code).toBe(1003);
+
+    s.app.kelvora.db.pragma('wal_checkpoint(TRUNCATE)');
+    const stored = readFileSync(join(dataDir, 'kelvora.db'));
+    for (const secret of ['王秘密', '李秘密', '11010519491231002X', 'secret-pay@b.cn']) expect(stored.includes(Buffer.from(secret))).toBe(false);
+  });
+
+  it('seals what an earlier version stored in the clear and moves its pictures out of the database', async () => {
+    const dataDir = tempData();
+    mkdirSync(dataDir, { recursive: true });
+    const old = new Database(join(dataDir, 'kelvora.db'));
+    old.exec(migrations[0] as string);
+    old.pragma('user_version = 1');
+    old.prepare(`INSERT INTO users (id, phone, password_hash, pay_password_hash, nickname, image, invitation_code, auth_state, real_name, id_card_number, alipay_user, alipay_user_name, created_at)
+      VALUES (1, '13700000001', 'x', 'x', 'old', '/api/files/${'a'.repeat(32)}.png', 'AAAAAA', 1, '王芳', '11010519491231002X', 'old@b.cn', '王芳', 0)`).run();
+    old.prepare("INSERT INTO files (name, user_id, mime, data, created_at) VALUES (?, 1, 'image/png', ?, 0)").run(`${'a'.repeat(32)}.png`, Buffer.from('picture'));
+    old.close();
+
+    s = await startService({ dataDir });
+    const row = s.app.kelvora.db.prepare('SELECT real_name, id_card_number, alipay_user, id_card_hash FROM users WHERE id = 1').get() as Record<string, string>;
+    expect(Object.values(row).every((v) => !/王芳|1101|old@/.test(v))).toBe(true);
+    expect(s.app.kelvora.repos.users.byIdCard('11010519491231002X')?.real_name).toBe('王芳');
+    const picture = await s.app.inject({ url: `/api/files/${'a'.repeat(32)}.png` });
+    expect(picture.body).toBe('picture');
+    expect(mode(join(dataDir, 'files', `${'a'.repeat(32)}.png`))).toBe(0o600);
   });
 });

@@ -184,5 +184,10 @@ export const migrations: readonly string[] = [
     touched_at INTEGER NOT NULL
   );
   CREATE INDEX guards_touched ON guards(touched_at);
+
+  -- Identity numbers are kept sealed; one identity per account is kept by a keyed hash.
+  ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+  DROP INDEX users_id_card;
+  CREATE UNIQUE INDEX users_id_card_hash ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
   `,
 ];

@@ -1,5 +1,6 @@
 import type { SmsSender } from '../config';
 import type { Repos } from '../db/repos';
+import type { FileStore } from '../fileStore';
 import type { Guard } from './guard';
 import type { ServiceClock } from './time';
 
@@ -12,6 +13,7 @@ export interface DomainContext {
   signingSecret: string;
   smsSender: SmsSender;
   guard: Guard;
+  files: FileStore;
 }
 
 export const DEFAULT_AVATAR = '/api/static/pictures/avatar.png';

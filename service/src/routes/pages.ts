@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { FILE_NAME } from '../domain/uploads';
 import { PAGE_CSP, html, page } from '../html';
@@ -5,18 +6,21 @@ import { PAGE_CSP, html, page } from '../html';
 /** Uploaded pictures and the invitation page behind the invitation link. */
 export function pageRoutes(app: FastifyInstance): void {
   const { repos } = app.kelvora;
+  const { files } = app.kelvora.domain;
 
   app.get<{ Params: { name: string } }>('/api/files/:name', {
     schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } }, required: ['name'] } },
   }, async (request, reply) => {
     const { name } = request.params;
     const file = FILE_NAME.test(name) ? repos.files.get(name) : undefined;
-    if (!file) return reply.code(404).send({ code: 404 });
+    const stat = file && (await fs.promises.stat(files.pathOf(file.name)).catch(() => undefined));
+    if (!file || !stat) return reply.code(404).send({ code: 404 });
     return reply
       .header('content-type', file.mime)
+      .header('content-length', stat.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(file.data);
+      .send(fs.createReadStream(files.pathOf(file.name)));
   });
 
   app.get<{ Querystring: { i?: string } }>('/api/static/invitation.html', {

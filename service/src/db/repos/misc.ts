@@ -70,19 +70,20 @@ export interface FileRow {
   name: string;
   user_id: number;
   mime: string;
-  data: Buffer;
 }
 
+/** The record of each stored picture; the picture itself is in the file store. */
 export function createFilesRepo(db: Db) {
   const insert = db.prepare(
-    'INSERT INTO files (name, user_id, mime, data, created_at) VALUES (@name, @userId, @mime, @data, @createdAt)',
+    'INSERT INTO files (name, user_id, mime, created_at) VALUES (@name, @userId, @mime, @createdAt)',
   );
-  const get = db.prepare<[string], FileRow>('SELECT name, user_id, mime, data FROM files WHERE name = ?');
+  const get = db.prepare<[string], FileRow>('SELECT name, user_id, mime FROM files WHERE name = ?');
   const remove = db.prepare('DELETE FROM files WHERE name = ? AND user_id = ?');
   return {
-    insert: (row: { name: string; userId: number; mime: string; data: Buffer; createdAt: number }) => void insert.run(row),
+    insert: (row: { name: string; userId: number; mime: string; createdAt: number }) => void insert.run(row),
     get: (name: string) => get.get(name),
-    remove: (name: string, userId: number) => void remove.run(name, userId),
+    /** True when the user's record was there and is gone. */
+    remove: (name: string, userId: number): boolean => remove.run(name, userId).changes === 1,
   };
 }
 
