@@ -17,7 +17,7 @@ import { openFileStore } from './fileStore';
 import { UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { cors } from './plugins/cors';
 import { errorHandling } from './plugins/errors';
-import { securityHeaders } from './plugins/security';
+import { apiHeaders, appHeaders } from './plugins/security';
 import { infoRoutes } from './routes/info';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -115,7 +115,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     files.close();
   });
 
-  await securityHeaders(app);
+  apiHeaders(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
   app.decorateRequest('userId', 0);
@@ -138,17 +138,22 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     maxAge: '1d',
   });
   if (config.clientDir && fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      // The client build writes .br/.gz next to each file; send those to browsers that take them.
-      preCompressed: true,
-      setHeaders(res, filePath) {
-        // Hashed chunks never change; the page itself is always checked again.
-        const immutable = /[\\/]assets[\\/]/.test(filePath);
-        res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    const clientDir = config.clientDir;
+    // The app's page and files in a scope of their own, under the full set of security headers.
+    await app.register(async (client) => {
+      await appHeaders(client);
+      await client.register(fastifyStatic, {
+        root: clientDir,
+        prefix: '/',
+        decorateReply: false,
+        // The client build writes .br/.gz next to each file; send those to browsers that take them.
+        preCompressed: true,
+        setHeaders(res, filePath) {
+          // Hashed chunks never change; the page itself is always checked again.
+          const immutable = /[\\/]assets[\\/]/.test(filePath);
+          res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     });
   }
 

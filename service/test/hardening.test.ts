@@ -28,11 +28,11 @@ const INLINE = 'window.kvFirstPaint = 1;';
 
 describe('security headers', () => {
   it.each([
-    ['the app page', '/'],
-    ['an asset of the app', '/assets/app.js'],
-    ['a fixed picture', '/api/static/pictures/avatar.png'],
-    ['an API answer', '/api/platform/getDownload'],
-  ])('go with %s', async (_l, url) => {
+    ['the app page', '/', 'app'],
+    ['an asset of the app', '/assets/app.js', 'app'],
+    ['a fixed picture', '/api/static/pictures/avatar.png', 'api'],
+    ['an API answer', '/api/platform/getDownload', 'api'],
+  ])('go with %s', async (_l, url, kind) => {
     s = await startService({ clientDir: clientDir(`<!doctype html><script>${INLINE}</script><script type="module" src="./assets/app.js"></script>`) });
     const res = await s.app.inject({ method: url.startsWith('/api/platform') ? 'POST' : 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -40,7 +40,8 @@ describe('security headers', () => {
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain("frame-ancestors 'none'");
-    expect(csp).toContain(`script-src 'self' ${inlineScriptHashes(`<script>${INLINE}</script>`)[0]};`);
+    if (kind === 'api') expect(csp).toBe("default-src 'none'; frame-ancestors 'none'");
+    else expect(csp).toContain(`script-src 'self' ${inlineScriptHashes(`<script>${INLINE}</script>`)[0]};`);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
   });
 

@@ -17,12 +17,30 @@ export function inlineScriptHashes(indexHtml: string): string[] {
 /** Origins as a policy may name them: an IPv6 literal cannot be, and such a page is covered by 'self'. */
 export const policySources = (origins: string[]): string[] => origins.filter((o) => !o.includes('['));
 
+// Answers of the API (JSON, pictures) are never documents that run or embed anything.
+const API_CSP = "default-src 'none'; frame-ancestors 'none'";
+
 /**
- * Security headers on every answer (the app's page, its files and the API): a policy that admits
- * exactly what the built app loads, no framing, nosniff, and a referrer kept to the origin.
- * The sandbox pages send their own stricter policy.
+ * Fixed security headers on every /api/ answer: cheap constants, as the API is the hot path.
+ * The sandbox pages send their own policy; the cashier's lets the app frame it, so it gets no
+ * X-Frame-Options (which cannot name origins).
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
+export function apiHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    reply.header('x-content-type-options', 'nosniff');
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+    const own = reply.getHeader('content-security-policy');
+    if (own === undefined) reply.header('content-security-policy', API_CSP);
+    if (own === undefined || String(own).includes("frame-ancestors 'none'")) reply.header('x-frame-options', 'DENY');
+  });
+}
+
+/**
+ * The full set on the app's page and files: a policy that admits exactly what the built app
+ * loads, no framing, nosniff, and a referrer kept to the origin.
+ */
+export async function appHeaders(app: FastifyInstance): Promise<void> {
   const { config } = app.kelvora;
   const index = config.clientDir ? path.join(config.clientDir, 'index.html') : undefined;
   const scriptHashes = index && fs.existsSync(index) ? inlineScriptHashes(fs.readFileSync(index, 'utf8')) : [];
@@ -51,8 +69,7 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     },
     xFrameOptions: { action: 'deny' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
-    // The API is open to other origins (CORS) by design; its pictures are too.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    crossOriginResourcePolicy: { policy: 'same-origin' },
     crossOriginEmbedderPolicy: false,
     // Sent only when the service is reached over https.
     strictTransportSecurity: config.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,

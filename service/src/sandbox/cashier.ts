@@ -22,9 +22,6 @@ const RESULT_TEXT: Record<PayResult, string> = {
   fail: '付款失败：订单无效',
 };
 
-// X-Frame-Options cannot name origins; the page's frame-ancestors does.
-const FRAMEABLE = { xFrameOptions: false } as const;
-
 /** The sandbox Alipay cashier the client's payment module opens with an order string. */
 export function cashierRoutes(app: FastifyInstance): void {
   const { domain, config } = app.kelvora;
@@ -35,7 +32,6 @@ export function cashierRoutes(app: FastifyInstance): void {
       .header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(page(title, body));
 
   app.get<{ Querystring: { orderString?: string; return?: string } }>('/api/sandbox/cashier', {
-    helmet: FRAMEABLE,
     schema: { querystring: { type: 'object', properties: { orderString: { type: 'string', maxLength: 4096 }, return: { type: 'string', maxLength: 2048 } } } },
     // A repeated or overlong order string is an invalid order, shown as such.
     attachValidation: true,
@@ -66,7 +62,6 @@ export function cashierRoutes(app: FastifyInstance): void {
   });
 
   app.post('/api/sandbox/cashier/pay', {
-    helmet: FRAMEABLE,
     bodyLimit: 16 * 1024,
     schema: { body: { type: 'object', properties: { orderString: { type: 'string', maxLength: 4096 }, return: { type: 'string', maxLength: 2048 }, action: { type: 'string', maxLength: 20 } } } },
   }, async (request, reply) => {
