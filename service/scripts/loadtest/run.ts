@@ -126,16 +126,27 @@ async function main(): Promise<void> {
       }
     }
 
-    // A flood of wrong-password logins on 50 connections while one client loads a picture.
-    let n = 0;
-    const wrongLogin = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: `139${String(n++ % 1e8).padStart(8, '0')}`, userPassword: 'wrong_pw' }) });
-    const picture = () => ({ method: 'GET' as const, path: '/api/static/pictures/banner1.png' });
-    const [flood, pictures] = await Promise.all([drive(port, 50, SECONDS, wrongLogin), drive(port, 1, SECONDS, picture)]);
-    row('wrong logins @ 50 (flood)', flood);
-    row('  a picture meanwhile @ 1', pictures);
+    await floodWithPicture(port, 'wrong logins @ 50 (flood)');
   } finally {
     await stop();
   }
+  // The same flood under the guessing limits: the client is locked out and answered without hashing.
+  const limited = await startService(false);
+  try {
+    await floodWithPicture(limited.target.port, 'wrong logins @ 50, limits on');
+  } finally {
+    await limited.stop();
+  }
+}
+
+/** A flood of wrong-password logins (new numbers each) on 50 connections while one client loads a picture. */
+async function floodWithPicture(port: number, name: string): Promise<void> {
+  let n = 0;
+  const wrongLogin = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: `139${String(n++ % 1e8).padStart(8, '0')}`, userPassword: 'wrong_pw' }) });
+  const picture = () => ({ method: 'GET' as const, path: '/api/static/pictures/banner1.png' });
+  const [flood, pictures] = await Promise.all([drive(port, 50, SECONDS, wrongLogin), drive(port, 1, SECONDS, picture)]);
+  row(name, flood);
+  row('  a picture meanwhile @ 1', pictures);
 }
 
 await main();
