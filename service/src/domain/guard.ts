@@ -63,6 +63,17 @@ export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimi
   const accountKey = (a: Attempt) => `${a.kind}:${a.account}`;
   const keysOf = (a: Attempt): [string, LockRule][] => [[accountKey(a), limits[a.kind]], [`client:${a.client}`, limits.client]];
 
+  // Rows quiet for longer than any lock or window can last tell nothing more.
+  const keepMs = Math.max(
+    ...[limits.login, limits.payPassword, limits.smsCode, limits.client].map((r) => r.maxLockMs),
+    limits.smsPerClient.windowMs, limits.smsAll.windowMs,
+  );
+  const purgeNowAndThen = (at: number) => {
+    if (at - purgedAt < PURGE_EVERY_MS) return;
+    purgedAt = at;
+    guards.purge(at - keepMs);
+  };
+
   const fail = (key: string, rule: LockRule, at: number) => {
     const row = guards.get(key);
     // A quiet day forgets earlier locks, so the back-off grows only for repeats.
@@ -87,10 +98,7 @@ export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimi
     },
     failed(attempt) {
       const at = now();
-      if (at - purgedAt > PURGE_EVERY_MS) {
-        purgedAt = at;
-        guards.purge(at - Math.max(limits.login.maxLockMs, limits.payPassword.maxLockMs, limits.smsCode.maxLockMs, limits.client.maxLockMs));
-      }
+      purgeNowAndThen(at);
       repos.transaction(() => {
         for (const [key, rule] of keysOf(attempt)) fail(key, rule, at);
       });
@@ -100,6 +108,7 @@ export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimi
     },
     spend(budgets) {
       const at = now();
+      purgeNowAndThen(at);
       return repos.transaction(() => {
         const rows = budgets.map(([key, rule]) => {
           const row = guards.get(key);

@@ -21,13 +21,15 @@ export const policySources = (origins: string[]): string[] => origins.filter((o)
 const API_CSP = "default-src 'none'; frame-ancestors 'none'";
 
 /**
- * Fixed security headers on every /api/ answer: cheap constants, as the API is the hot path.
+ * Fixed security headers on every /api/ answer (and any other outside the app's files): cheap
+ * constants, as the API is the hot path.
  * The sandbox pages send their own policy; the cashier's lets the app frame it, so it gets no
  * X-Frame-Options (which cannot name origins).
  */
 export function apiHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    // The app's own files carry the full set already.
+    if (!request.url.startsWith('/api/') && reply.raw.hasHeader('content-security-policy')) return;
     reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'strict-origin-when-cross-origin');
     const own = reply.getHeader('content-security-policy');
