@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUESS_LIMITS, type GuessLimits } from '../src/domain/guard';
+import { scryptOffThread } from '../src/domain/hashPool';
 import { PASSWORD, PAY_PASSWORD, createUser, startService, type TestService, type TestUser } from './kit';
+
+// Counted, so a test can tell that a refused guess cost no hash.
+vi.mock('../src/domain/hashPool', async (original) => {
+  const real = await original<typeof import('../src/domain/hashPool')>();
+  return { ...real, scryptOffThread: vi.fn(real.scryptOffThread) };
+});
 
 let s: TestService;
 afterEach(() => s?.app.close());
@@ -71,11 +78,14 @@ describe.each(KINDS)('guessing the %s', (name, kind) => {
     const victim = await createUser(s.app);
     const other = await createUser(s.app);
     for (let i = 0; i < kind.failures; i++) expect(await kind.guess(victim, false)).toBe(kind.wrongCode);
+    vi.mocked(scryptOffThread).mockClear();
     expect(await kind.guess(victim, true)).toBe(1016);
     expect(await kind.guess(victim, true, '10.0.0.2')).toBe(1016);
+    expect(scryptOffThread).not.toHaveBeenCalled();
     expect(await kind.guess(other, true)).toBe(rightAnswer(name));
     s.clock.advance(kind.lockMs);
     expect(await kind.guess(victim, true)).toBe(rightAnswer(name));
+    expect(scryptOffThread).toHaveBeenCalled();
   });
 });
 
