@@ -2,8 +2,8 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { explicitImages } from './app/build/explicit-images.ts';
+import { firstScreen } from './app/build/first-screen.ts';
 import { precompress } from './app/build/precompress.ts';
-import { preloadEntryScreens } from './app/build/preload-entry-screens.ts';
 import { vantIconLite } from './app/build/vant-icon-lite.ts';
 import { vantLayers } from './app/build/vant-layers.ts';
 
@@ -12,9 +12,14 @@ const appDir = fileURLToPath(new URL('./app', import.meta.url));
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), preloadEntryScreens({
-      screens: ['pages/index/index.vue', 'pages/register/register.vue'],
-      pictures: ['static/images/login_image.png'],
+  plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), firstScreen({
+      loginFile: 'pages/register/register.vue',
+      loginRoute: 'pages/register/register',
+      loginPicture: 'static/images/login_image.png',
+      homeRoute: 'pages/index/index',
+      homeBanner: 'banner1.png',
+      // The entry route decides where a start goes: every start runs it.
+      preload: ['pages/index/index.vue'],
     }), precompress()],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.
@@ -28,6 +33,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     assetsInlineLimit: 0,
+    // Every browser the app runs in knows modulepreload.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

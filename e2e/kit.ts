@@ -10,7 +10,8 @@ import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+// MEASURE_DIST serves another build (a copy kept to compare against).
+const distDir = process.env.MEASURE_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
 
 export type { DemoAccount };
 

@@ -1,23 +1,16 @@
-// Measures the first screen on a throttled phone profile (150 ms RTT, 1.6 Mbps, CPU ×4):
-// bytes transferred, largest contentful paint and long-task time. Run after `npm run build`:
-//   npx tsx e2e/measure.ts
-import { openPhone, startStack } from './kit';
+// Measures on a throttled phone profile (150 ms RTT, 1.6 Mbps, CPU ×4): the two first-screen
+// paths (bytes transferred, requests, first and largest contentful paint, long-task time),
+// then, signed in, a screen push and a tab switch (tap → the new screen's frame, chunks
+// already cached). By hand, not in CI, after a build:
+//   npm run build && npm run measure
+import type { CDPSession, Page } from 'playwright-core';
+import { logInAsDemo, openPhone, startStack, type Stack } from './kit';
 
-const stack = await startStack();
-try {
-  for (const [label, savedLogin] of [
-    ['newcomer (login screen)', false],
-    ['saved login (home tab)', true],
-  ] as const) {
-    const phone = await openPhone(stack.baseUrl);
-    const { page, context, browser } = phone;
-    if (savedLogin) {
-      await page.evaluate(() => {
-        localStorage.setItem('userName', JSON.stringify({ code: 200, user: { userId: 0 } }));
-        localStorage.setItem('newdata', String(new Date().getDay()));
-      });
-    }
-    const cdp = await context.newCDPSession(page);
+const SAMPLES = 7;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
+  if (network) {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
@@ -26,32 +19,105 @@ try {
       downloadThroughput: (1.6 * 1024 * 1024) / 8,
       uploadThroughput: (750 * 1024) / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    let bytes = 0;
-    const urls = new Map<string, string>();
-    const sizes: Array<[string, number]> = [];
-    cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
-    cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-      bytes += e.encodedDataLength;
-      sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength]);
-    });
-    await page.addInitScript(() => {
-      const w = window as unknown as { __lcp: number; __tbt: number };
-      w.__lcp = 0;
-      w.__tbt = 0;
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
-      new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({ type: 'longtask', buffered: true });
-    });
-    await page.goto(stack.baseUrl, { waitUntil: 'networkidle' });
-    await page.waitForTimeout(1500);
-    const { lcp, tbt } = await page.evaluate(() => {
-      const w = window as unknown as { __lcp: number; __tbt: number };
-      return { lcp: w.__lcp, tbt: w.__tbt };
-    });
-    if (process.env.MEASURE_DETAIL) for (const [u, n] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1)} KiB ${u.replace(stack.baseUrl, '/')}`);
-    console.log(`${label}: ${(bytes / 1024).toFixed(1)} KiB transferred, LCP ${Math.round(lcp)} ms, blocking ${Math.round(tbt)} ms`);
-    await browser.close();
   }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function firstScreen(stack: Stack, label: string, savedLogin: boolean): Promise<void> {
+  const phone = await openPhone(stack.baseUrl);
+  const { page, context, browser } = phone;
+  if (savedLogin) {
+    await logInAsDemo(page, stack);
+    await page.goto('about:blank');
+  }
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, true);
+  let bytes = 0;
+  let requests = 0;
+  const urls = new Map<string, string>();
+  const sizes: Array<[string, number]> = [];
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    bytes += e.encodedDataLength;
+    requests++;
+    sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength]);
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lcp: number; __tbt: number };
+    w.__lcp = 0;
+    w.__tbt = 0;
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(stack.baseUrl, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(1500);
+  const { lcp, fcp, tbt } = await page.evaluate(() => {
+    const w = window as unknown as { __lcp: number; __tbt: number };
+    const paint = performance.getEntriesByName('first-contentful-paint')[0];
+    return { lcp: w.__lcp, fcp: paint?.startTime ?? NaN, tbt: w.__tbt };
+  });
+  if (process.env.MEASURE_DETAIL) for (const [u, n] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1)} KiB ${u.replace(stack.baseUrl, '/')}`);
+  console.log(`${label}: ${(bytes / 1024).toFixed(1)} KiB in ${requests} requests, FCP ${Math.round(fcp)} ms, LCP ${Math.round(lcp)} ms, blocking ${Math.round(tbt)} ms`);
+  await browser.close();
+}
+
+/** Taps `target` and times until the frame that shows the screen `route` has been produced. */
+async function tapToFrame(page: Page, target: string, route: string): Promise<number> {
+  await page.locator(target).first().waitFor();
+  // A string, so the bundler's helpers never reach the page. The first animation frame that
+  // has the screen in it; the task after that frame runs once it has been produced.
+  return page.evaluate<number>(`new Promise((resolve, reject) => {
+    const button = [...document.querySelectorAll(${JSON.stringify(target)})].find((el) => el.offsetParent !== null);
+    if (!button) return reject(new Error('nothing to tap at ${target}'));
+    const start = performance.now();
+    button.click();
+    const drawn = () => {
+      const section = document.querySelector('section.kv-screen[data-route="${route}"]');
+      return section !== null && section.offsetParent !== null && (section.querySelector('.kv-screen__body')?.childElementCount ?? 0) > 0;
+    };
+    const wait = () => requestAnimationFrame(() => (drawn() ? setTimeout(() => resolve(performance.now() - start)) : wait()));
+    wait();
+  })`);
+}
+
+async function interactions(stack: Stack): Promise<void> {
+  const phone = await openPhone(stack.baseUrl);
+  const { page, context, browser } = phone;
+  await logInAsDemo(page, stack);
+  const back = async () => {
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+    await page.waitForFunction(() => location.hash === '#/pages/index/index');
+  };
+  // Once unthrottled, so every chunk involved is cached.
+  await page.getByRole('button', { name: '每日签到' }).click();
+  await page.waitForFunction(() => location.hash === '#/pages/mines/qiandao');
+  await back();
+  await page.getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  await page.waitForTimeout(500);
+  await throttle(await context.newCDPSession(page), false);
+  const push: number[] = [];
+  const tab: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    push.push(await tapToFrame(page, '.home__entry:nth-child(2)', 'pages/mines/qiandao'));
+    await page.waitForTimeout(300);
+    await back();
+    tab.push(await tapToFrame(page, '.kv-tabbar__item:nth-child(4)', 'pages/index/page/my'));
+    await page.waitForTimeout(300);
+    await page.getByRole('button', { name: '首页', exact: true }).click();
+    await page.waitForTimeout(300);
+  }
+  const show = (xs: number[]) => `median ${Math.round(median(xs))} ms (${xs.map(Math.round).join(', ')})`;
+  console.log(`push home → daily sign-in (CPU ×4): ${show(push)}`);
+  console.log(`tab switch home → mine (CPU ×4): ${show(tab)}`);
+  await browser.close();
+}
+
+const stack = await startStack();
+try {
+  await firstScreen(stack, 'newcomer (login screen)', false);
+  await firstScreen(stack, 'saved login (home tab)', true);
+  await interactions(stack);
 } finally {
   await stack.close();
 }

@@ -5,9 +5,15 @@ import { startApp, applyStartArguments } from './shell/startup';
 import { deliverStartArguments } from './platform/runtime';
 import { loadUi } from './platform/ui';
 import Shell from './components/Shell.vue';
+// The library's base styles (its variables, the inherited font of fields) shape the first
+// screen too: with the shell's own, in the page, before anything paints.
+import 'vant/es/style/base.css';
 import './styles/app.css';
 // The account screens' shared form look: small, and on the newcomer's first screen.
 import './styles/form.css';
+// The newcomer's first screen ships with the shell: the page already shows it (drawn from its
+// markup) and the app takes it over without fetching more.
+import './pages/register/register.vue';
 
 const root = document.getElementById('app');
 const config = checkApiUrl(configuredApiUrl());

@@ -1,20 +1,10 @@
 // Tab bar icons and the app icon.
 import type { Drawing } from '../draw-images';
+import { TAB_ICON_COLOR, tabIconSvg } from '../../src/components/tabIcons';
 
-const GREY = '#8a8a8a';
 const ORANGE = '#ff8a00';
 
-function icon(body: (color: string) => string): (color: string) => Drawing {
-  return (color) => ({
-    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" fill="none" stroke="${color}" stroke-width="3.2" stroke-linecap="round" stroke-linejoin="round">${body(color)}</svg>`,
-    width: 48,
-  });
-}
-
-const home = icon(() => '<path d="M7 22L24 8l17 14"/><path d="M12 19v20h24V19"/><path d="M20 39V28h8v11"/>');
-const life = icon((c) => `<circle cx="24" cy="24" r="16"/><path d="M17 27c2 4 5 6 7 6s5-2 7-6"/><circle cx="18" cy="20" r="1.6" fill="${c}"/><circle cx="30" cy="20" r="1.6" fill="${c}"/>`);
-const exchange = icon(() => '<path d="M9 17h28l-7-7"/><path d="M39 31H11l7 7"/>');
-const mine = icon(() => '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>');
+const tabIcon = (path: string, color: string): Drawing => ({ svg: tabIconSvg(path, color), width: 48 });
 
 function catFace(size: number): Drawing {
   return {
@@ -30,14 +20,14 @@ function catFace(size: number): Drawing {
 }
 
 const drawings: Record<string, Drawing> = {
-  'src/static/images/tabbar/home.png': home(GREY),
-  'src/static/images/tabbar/home-on.png': home(ORANGE),
-  'src/static/images/tabbar/life.png': life(GREY),
-  'src/static/images/tabbar/life-on.png': life(ORANGE),
-  'src/static/images/tabbar/exchange.png': exchange(GREY),
-  'src/static/images/tabbar/exchange-on.png': exchange(ORANGE),
-  'src/static/images/tabbar/mine.png': mine(GREY),
-  'src/static/images/tabbar/mine-on.png': mine(ORANGE),
+  'src/static/images/tabbar/home.png': tabIcon('home.png', TAB_ICON_COLOR.idle),
+  'src/static/images/tabbar/home-on.png': tabIcon('home.png', TAB_ICON_COLOR.selected),
+  'src/static/images/tabbar/life.png': tabIcon('life.png', TAB_ICON_COLOR.idle),
+  'src/static/images/tabbar/life-on.png': tabIcon('life.png', TAB_ICON_COLOR.selected),
+  'src/static/images/tabbar/exchange.png': tabIcon('exchange.png', TAB_ICON_COLOR.idle),
+  'src/static/images/tabbar/exchange-on.png': tabIcon('exchange.png', TAB_ICON_COLOR.selected),
+  'src/static/images/tabbar/mine.png': tabIcon('mine.png', TAB_ICON_COLOR.idle),
+  'src/static/images/tabbar/mine-on.png': tabIcon('mine.png', TAB_ICON_COLOR.selected),
   'public/icon-32.png': catFace(32),
   'public/icon-192.png': catFace(192),
   'public/icon-512.png': catFace(512),

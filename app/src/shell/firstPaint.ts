@@ -1,0 +1,30 @@
+// The page paints before the app runs: a plain splash, or the first screen itself drawn
+// from the page's own markup (app/build/first-screen.ts). It is taken away once the app has
+// drawn the screen on top; what the user typed into a drawn form meanwhile moves over.
+import { currentScreen, type ScreenInstance } from './navigation';
+
+const SPLASH_ID = 'kv-splash';
+
+function carryInput(from: HTMLElement, to: Element): void {
+  const focused = document.activeElement;
+  for (const field of from.querySelectorAll<HTMLInputElement>('input[name]')) {
+    const real = to.querySelector<HTMLInputElement>(`input[name="${field.name}"]`);
+    if (!real) continue;
+    if (field.value !== '' && real.value === '') real.value = field.value;
+    if (field === focused) {
+      real.focus({ preventScroll: true });
+      if (field.selectionStart !== null) real.setSelectionRange(field.selectionStart, field.selectionEnd);
+    }
+  }
+}
+
+/** Drops the splash once `screen` has been drawn, unless it is no longer on top (a screen handing over at once). */
+export function dropSplash(screen: ScreenInstance): void {
+  if (currentScreen()?.id !== screen.id) return;
+  const splash = document.getElementById(SPLASH_ID);
+  if (!splash) return;
+  const drawn = splash.dataset.route;
+  const real = drawn ? document.querySelector(`section.kv-screen[data-route="${drawn}"]`) : null;
+  if (real) carryInput(splash, real);
+  splash.remove();
+}

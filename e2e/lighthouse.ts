@@ -1,0 +1,127 @@
+// Side-by-side first-screen figures with Lighthouse's mobile defaults (simulated 150 ms RTT,
+// 1.6 Mbps, CPU ×4): a bare page of the component library, the newcomer's login screen and
+// the signed-in home (a restart with a saved login). Runs are interleaved so a busy machine
+// slows every page alike; medians are printed. By hand, after `npm run build`:
+//   LIGHTHOUSE_DIR=/tmp/lh BARE_DIR=/tmp/bare/dist RUNS=7 npx tsx e2e/lighthouse.ts
+// LIGHTHOUSE_DIR is a folder where `npm i lighthouse@12.8.2` ran (it is not a dependency of
+// the app); BARE_DIR, optional, a built page served as it is (with its .br files).
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { createRequire } from 'node:module';
+import { extname, join, normalize } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { logInAsDemo, startStack } from './kit';
+
+const lhDir = process.env.LIGHTHOUSE_DIR ?? '/tmp/lh';
+const bareDir = process.env.BARE_DIR;
+const runs = Number(process.env.RUNS ?? 7);
+const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+const requireLh = createRequire(join(lhDir, 'package.json'));
+type Audits = Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
+type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: { audits: Audits; runtimeError?: { message: string } } } | undefined>;
+const lighthouse = ((await import(pathToFileURL(requireLh.resolve('lighthouse')).href)) as { default: RunLighthouse }).default;
+const { launch } = (await import(pathToFileURL(requireLh.resolve('chrome-launcher')).href)) as {
+  launch: (o: { chromePath: string; chromeFlags: string[] }) => Promise<{ port: number; kill: () => void }>;
+};
+
+const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+
+/** Serves a built folder over HTTP/1.1 with its precompressed files, as the service does. */
+function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
+    if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
+    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(br ? { 'content-encoding': 'br' } : {}),
+    });
+    res.end(readFileSync(br ? `${file}.br` : file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
+    const address = server.address();
+    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
+  }));
+}
+
+interface Figures { lcp: number; fcp: number; tbt: number; kib: number; requests: number }
+
+async function measure(url: string, prepare?: (port: number) => Promise<void>, tries = 3): Promise<Figures> {
+  try {
+    return await measureOnce(url, prepare);
+  } catch (error) {
+    // Lighthouse now and then loses a trace (NO_NAVSTART); a page that fails every time still fails.
+    if (tries <= 1) throw error;
+    return measure(url, prepare, tries - 1);
+  }
+}
+
+async function measureOnce(url: string, prepare?: (port: number) => Promise<void>): Promise<Figures> {
+  const chrome = await launch({ chromePath, chromeFlags });
+  try {
+    if (prepare) await prepare(chrome.port);
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: prepare !== undefined });
+    if (!result || result.lhr.runtimeError) throw new Error(`lighthouse failed on ${url}: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
+    const a = result.lhr.audits;
+    if (process.env.LH_DETAIL) {
+      for (const r of (a['network-requests']?.details?.items ?? []) as Array<Record<string, number | string>>) {
+        console.log(`  ${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ms ${(Number(r.transferSize) / 1024).toFixed(1)} KiB ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`);
+      }
+    }
+    const value = (id: string) => a[id]?.numericValue ?? NaN;
+    return {
+      lcp: value('largest-contentful-paint'),
+      fcp: value('first-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      kib: value('total-byte-weight') / 1024,
+      requests: a['network-requests']?.details?.items?.length ?? NaN,
+    };
+  } finally {
+    chrome.kill();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
+
+const stack = await startStack();
+const bare = bareDir ? await serveFolder(bareDir) : undefined;
+try {
+  // A restart with a saved login: sign in once through the screens, then forget every file
+  // fetched (HTTP cache, offline caches) but keep the stored login.
+  const savedLogin = async (port: number) => {
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 375, height: 667 });
+    await page.goto(stack.baseUrl);
+    await logInAsDemo(page, stack);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: stack.baseUrl.replace(/\/$/, ''), storageTypes: 'cache_storage,service_workers' });
+    await page.goto('about:blank');
+    await page.close();
+    await browser.close();
+  };
+  const targets: Array<[string, () => Promise<Figures>]> = [
+    ...(bare ? [['bare library page', () => measure(bare.url)] as [string, () => Promise<Figures>]] : []),
+    ['newcomer (login screen)', () => measure(stack.baseUrl)],
+    ['signed-in home (saved login)', () => measure(stack.baseUrl, savedLogin)],
+  ];
+  const seen = new Map<string, Figures[]>(targets.map(([label]) => [label, []]));
+  for (let i = 0; i < runs; i++) for (const [label, run] of targets) seen.get(label)?.push(await run());
+  console.log(`Lighthouse mobile defaults, ${runs} runs each, medians`);
+  console.log('| page | LCP ms | FCP ms | TBT ms | transfer KiB | requests |');
+  console.log('|---|---|---|---|---|---|');
+  for (const [label, list] of seen) {
+    const m = (k: keyof Figures) => median(list.map((f) => f[k]));
+    console.log(`| ${label} | ${Math.round(m('lcp'))} | ${Math.round(m('fcp'))} | ${Math.round(m('tbt'))} | ${m('kib').toFixed(1)} | ${m('requests')} |`);
+  }
+} finally {
+  bare?.server.close();
+  await stack.close();
+}
