@@ -18,8 +18,10 @@ export default defineConfig({
       loginPicture: 'static/images/login_image.png',
       homeRoute: 'pages/index/index',
       homeBanner: 'banner1.png',
-      // The entry route decides where a start goes: every start runs it.
-      preload: ['pages/index/index.vue'],
+      // Every start's screens are in the shell's chunk (app/src/main.ts).
+      preload: [],
+      // What the home draws with, needed only when a saved login keeps the start there.
+      homePreload: ['pages/index/homeParts.ts'],
     }), precompress()],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.

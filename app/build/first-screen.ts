@@ -16,6 +16,8 @@ export interface FirstScreenOptions {
   homeBanner: string;
   /** Screens whose chunks (and what they import) every start needs: announced as the app starts. */
   preload: readonly string[];
+  /** Chunks only a start on the home (a saved login) needs. */
+  homePreload: readonly string[];
 }
 
 /**
@@ -55,14 +57,16 @@ const screenFrame = (route: string, body: string) =>
  * the plain splash), then starts the app once that screen's picture has been painted, so
  * the picture does not share the link with the app's code.
  */
-export function chooserScript(routes: { login: string; home: string }, entry: string, preloads: ReadonlyArray<{ rel: string; as?: string; href: string }>): string {
+type Preload = { rel: string; as?: string; href: string };
+
+export function chooserScript(routes: { login: string; home: string }, entry: string, preloads: { all: Preload[]; home: Preload[] }): string {
   return `(function(){var isSavedLogin=${isSavedLogin.toString()};` +
-    `var entry=${JSON.stringify(entry)},preloads=${JSON.stringify(preloads)},started=false;` +
-    "function start(){if(started)return;started=true;preloads.forEach(function(p){var l=document.createElement('link');l.rel=p.rel;if(p.as)l.as=p.as;l.crossOrigin='';l.href=p.href;document.head.append(l)});" +
+    `var entry=${JSON.stringify(entry)},preloads=${JSON.stringify(preloads)},started=false,saved=false;` +
+    "function start(){if(started)return;started=true;preloads.all.concat(saved?preloads.home:[]).forEach(function(p){var l=document.createElement('link');l.rel=p.rel;if(p.as)l.as=p.as;l.crossOrigin='';l.href=p.href;document.head.append(l)});" +
     "var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=entry;document.head.append(e)}" +
     "var h=location.hash,st=history.state;if(h.length>2&&!(st&&typeof st.kv==='number'))return start();" +
     "var v;try{v=JSON.parse(localStorage.getItem('userName'))}catch(e){}" +
-    "var saved=isSavedLogin(v),s=document.getElementById('kv-splash'),t=document.getElementById(saved?'kv-first-home':'kv-first-login');" +
+    "saved=isSavedLogin(v);var s=document.getElementById('kv-splash'),t=document.getElementById(saved?'kv-first-home':'kv-first-login');" +
     "if(!s||!t)return start();s.replaceChildren(t.content);s.className='kv-first';" +
     `s.dataset.route=saved?${JSON.stringify(routes.home)}:${JSON.stringify(routes.login)};if(!saved)s.removeAttribute('aria-hidden');` +
     "var img=s.querySelector('img');if(!img||img.complete)return start();" +
@@ -118,24 +122,31 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const env = config.env as Record<string, string | undefined>;
         const pictures = env.VITE_IMAGE_URL || `${env.VITE_API_URL || '/api/'}static/pictures/`;
         const banner = `<img class="kv-first__banner" src="${pictures}${options.homeBanner}" alt="" width="375" height="150" fetchpriority="high">`;
-        // The chunks every start needs, announced once the app starts so they load alongside it.
+        // The chunks a start needs, announced once the app starts so they load alongside it.
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (chunk: OutputChunk) => {
-          if (js.has(chunk.fileName) || chunk.isEntry) return;
-          js.add(chunk.fileName);
-          chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
-          chunk.imports.forEach((f) => {
-            const next = byName.get(f);
-            if (next) visit(next);
-          });
+        const announce = (files: readonly string[], skip: ReadonlySet<string> = new Set()): Preload[] => {
+          const js = new Set<string>();
+          const css = new Set<string>();
+          const visit = (chunk: OutputChunk) => {
+            if (js.has(chunk.fileName) || skip.has(chunk.fileName) || chunk.isEntry) return;
+            js.add(chunk.fileName);
+            chunk.viteMetadata?.importedCss.forEach((f) => css.add(f));
+            chunk.imports.forEach((f) => {
+              const next = byName.get(f);
+              if (next) visit(next);
+            });
+          };
+          const roots = chunks.filter((c) => files.some((f) => c.facadeModuleId?.endsWith(f)));
+          if (roots.length !== files.length) throw new Error(`not every chunk to announce is in the build: ${files.join(', ')}`);
+          roots.forEach(visit);
+          return [
+            ...[...css].map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
+            ...[...js].map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
+          ];
         };
-        chunks.filter((c) => options.preload.some((f) => c.facadeModuleId?.endsWith(f))).forEach(visit);
-        const preloads = [
-          ...[...css].map((f) => ({ rel: 'preload', as: 'style', href: `${base}${f}` })),
-          ...[...js].map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
-        ];
+        const all = announce(options.preload);
+        const home = announce(options.homePreload, new Set(all.map((p) => p.href.slice(base.length))));
+        const preloads = { all, home };
 
         // The app's own script tag gives way to the first-paint script, which starts it.
         if (!entry) throw new Error('no entry chunk');
