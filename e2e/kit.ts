@@ -75,9 +75,10 @@ export interface Phone {
 
 /**
  * Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce".
- * `storage` is put into localStorage before the app's first start (a phone that has run it before).
+ * `storage` is put into localStorage before the app's first start (a phone that has run it before);
+ * `beforeOpen` runs before the page is opened (to hold files back, say).
  */
-export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}): Promise<Phone> {
+export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}, beforeOpen?: (page: Page) => Promise<void>): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -103,6 +104,7 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
     sessionStorage.setItem('kv-e2e-seeded', '1');
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value));
   }, storage);
+  await beforeOpen?.(page);
   await page.goto(baseUrl + hash);
   return { browser, context, page, errors };
 }

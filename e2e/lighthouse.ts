@@ -73,6 +73,9 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
         console.log(`  ${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ms ${(Number(r.transferSize) / 1024).toFixed(1)} KiB ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`);
       }
     }
+    if (process.env.LH_DETAIL) {
+      for (const t of (a['long-tasks']?.details?.items ?? []) as Array<Record<string, number | string>>) console.log(`  long task ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`);
+    }
     const value = (id: string) => a[id]?.numericValue ?? NaN;
     return {
       lcp: value('largest-contentful-paint'),

@@ -26,16 +26,24 @@ function outsideVantLayers(css: string): { rest: string; layers: string[] } {
 describe('the built styles', () => {
   const html = readFileSync(`${dist}index.html`, 'utf8');
   const declared = /<style>@layer ([\w,-]+);<\/style>/.exec(html)?.[1]?.split(',') ?? [];
-  const sheets = readdirSync(`${dist}assets`).filter((f) => f.endsWith('.css'));
+  const files = readdirSync(`${dist}assets`).filter((f) => f.endsWith('.css'));
+  // The page carries the shell's stylesheet itself, in its own <style> blocks.
+  const inline = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]!);
+  const sheets: Array<[string, string]> = [
+    ...files.map((f): [string, string] => [f, readFileSync(`${dist}assets/${f}`, 'utf8')]),
+    ...inline.slice(1).map((css, i): [string, string] => [`index.html <style> ${i + 2}`, css]),
+  ];
 
   it('the page declares the layer order before any stylesheet', () => {
     expect(declared[0]).toBe('kv-reset');
     expect(declared.slice(1)).toEqual(declared.slice(1).map((_, i) => `kv-vant-${i}`));
-    expect(html.indexOf('@layer')).toBeLessThan(html.indexOf('rel="stylesheet"'));
+    expect(inline[0]).toBe(`@layer ${declared.join(',')};`);
+    const firstSheet = html.indexOf('rel="stylesheet"');
+    if (firstSheet >= 0) expect(html.indexOf('@layer')).toBeLessThan(firstSheet);
   });
 
-  it.each(sheets)('%s: Vant rules only inside declared layers', (file) => {
-    const { rest, layers } = outsideVantLayers(readFileSync(`${dist}assets/${file}`, 'utf8'));
+  it.each(sheets)('%s: Vant rules only inside declared layers', (_name, css) => {
+    const { rest, layers } = outsideVantLayers(css);
     expect(layers.filter((l) => !declared.includes(l))).toEqual([]);
     // Unlayered rules may name a Vant class only under one of the app's own selectors.
     expect(rest.match(/(^|[},])\s*(\.van-|:root,:host\{--van-)[^{]*/g) ?? []).toEqual([]);

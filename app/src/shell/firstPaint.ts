@@ -24,7 +24,8 @@ export function dropSplash(screen: ScreenInstance): void {
   const splash = document.getElementById(SPLASH_ID);
   if (!splash) return;
   const drawn = splash.dataset.route;
-  const real = drawn ? document.querySelector(`section.kv-screen[data-route="${drawn}"]`) : null;
+  // The drawing has the screen's own layout, data-route included: the real one lies outside it.
+  const real = drawn ? [...document.querySelectorAll(`section.kv-screen[data-route="${drawn}"]`)].find((el) => !splash.contains(el)) : undefined;
   if (real) carryInput(splash, real);
   splash.remove();
 }

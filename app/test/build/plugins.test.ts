@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compileTemplate } from 'vue/compiler-sfc';
 import { explicitImages } from '../../build/explicit-images';
+import { staticMarkup } from '../../build/first-screen';
 import { iconNamesIn, undrawnIcons } from '../../build/vant-icon-lite';
 
 describe('the icon subset', () => {
@@ -35,5 +36,30 @@ describe('explicit image loading', () => {
 
   it('fails on an image that does not say how it loads, naming where', () => {
     expect(build('<div>\n<img src="a.png">\n</div>')).toThrow(/screen\.vue:2/);
+  });
+});
+
+describe('the login screen drawn by the page', () => {
+  it('keeps the markup, drops handlers, binds the picture and makes the form send nothing', () => {
+    const template = `
+      <div class="kv-login">
+        <img :src="picture" alt="" loading="eager" />
+        <form class="f" novalidate @submit.prevent="formSubmit">
+          <input name="userPhone" placeholder="手机号" />
+          <button type="button" class="kv-link" @click="addzhuce">忘记密码？</button>
+        </form>
+      </div>`;
+    expect(staticMarkup(template, 'data:x')).toBe(
+      '<div class="kv-login"><img src="data:x" alt="" loading="eager" /><form method="dialog" class="f" novalidate><input name="userPhone" placeholder="手机号" /><button type="button" class="kv-link">忘记密码？</button></form></div>',
+    );
+  });
+
+  it.each([
+    ['a bound attribute', '<p :title="t">x</p>', ':title'],
+    ['a directive', '<p v-if="shown">x</p>', 'v-if'],
+    ['an interpolation', '<p>{{ name }}</p>', '{{'],
+    ['a slot', '<template #end>x</template>', '#end'],
+  ])('fails the build on %s, naming it', (_label, template, named) => {
+    expect(() => staticMarkup(template, 'data:x')).toThrow(named);
   });
 });
