@@ -110,3 +110,13 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
 export function screen(page: Page) {
   return page.locator('section.kv-screen:visible');
 }
+
+/** One call to the service's API from outside the app (a session of its own). */
+export async function servicePost(baseUrl: string, path: string, body: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${baseUrl}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
