@@ -24,7 +24,8 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
+/** `seed` adds data of a run's own after the demo account has been planted (a measuring script's long ledger). */
+export async function startStack(seed?: (app: Awaited<ReturnType<typeof buildServer>>, demo: DemoAccount) => void): Promise<Stack> {
   if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sent = new Map<string, string[]>();
@@ -37,6 +38,7 @@ export async function startStack(): Promise<Stack> {
   };
   const app = await buildServer(config);
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
+  seed?.(app, demo);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service did not start on a port');

@@ -24,7 +24,7 @@ const LEDGERS = [
 function shownRows(): string[] {
   const panels = [...visibleScreen().querySelectorAll<HTMLElement>('[role="tabpanel"]')].filter((p) => p.style.display !== 'none');
   expect(panels).toHaveLength(1);
-  return [...panels[0]!.querySelectorAll('li')].map((li) => [...li.querySelectorAll('span, p')].map((e) => e.textContent).join(' '));
+  return [...panels[0]!.querySelectorAll('[role="listitem"]')].map((li) => [...li.querySelectorAll('span, p')].map((e) => e.textContent).join(' '));
 }
 
 /** A pull-up at the end of the screen: a bottom reach. */
