@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screen, servicePost, startStack, type Phone, type Stack } from './kit';
+import { asDemo as asDemoOn, logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
 let phone: Phone;
 let page: Page;
-let token = '';
 
-/** A call as the demo user, through a session of the journey's own. */
-const asDemo = (path: string, body: Record<string, string> = {}) =>
-  servicePost(stack.baseUrl, path, { userId: String(stack.demo.userId), ...body }, token);
+const asDemo = (path: string, fields: Record<string, string> = {}) => asDemoOn(stack, path, fields);
 
 /** Every bill of one ledger tab as the service lists it, page by page. */
 async function serviceBills(goodsType: 0 | 1, recordType: 0 | 1): Promise<number> {
@@ -25,8 +22,6 @@ async function serviceBills(goodsType: 0 | 1, recordType: 0 | 1): Promise<number
 
 beforeAll(async () => {
   stack = await startStack();
-  const login = await servicePost(stack.baseUrl, 'platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
-  token = String(login.token);
   // The earlier journey's purchase and claim, done here through the service.
   const offers = (await asDemo('userInfo/getShopList')).shopList as Array<{ shopId: number }>;
   expect((await asDemo('userInfo/exchangeShop', { shopId: String(offers[0]!.shopId) })).code).toBe(200);
@@ -79,11 +74,7 @@ async function pageToEnd(tab: '收入' | '支出', reach: () => Promise<void>): 
 
 describe('the ledgers, as the demo user', () => {
   it('logs in and opens the bean ledger from the mine tab', async () => {
-    await expect.poll(hash).toBe('#/pages/register/register');
-    await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-    await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/index/index');
+    await logInAsDemo(page, stack);
     await page.getByRole('navigation').getByText('我的', { exact: true }).click();
     await screen(page).getByRole('button', { name: '账单明细' }).click();
     await expect.poll(hash).toBe('#/pages/mines/zhangdan');

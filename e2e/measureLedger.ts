@@ -3,7 +3,7 @@
 // Run by hand after `npm run build`:
 //   npx tsx e2e/measureLedger.ts
 interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { url?: string; requestId?: string } } }
-import { openPhone, screen, startStack } from './kit';
+import { logInAsDemo, openPhone, screen, startStack } from './kit';
 
 const PAGES = 100;
 const PAGE_SIZE = 10;
@@ -21,11 +21,8 @@ const stack = await startStack((app, demo) => {
 
 const phone = await openPhone(stack.baseUrl);
 try {
-  const { page: login, context } = phone;
-  await login.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-  await login.getByPlaceholder('请输入密码').fill(stack.demo.password);
-  await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitForFunction(() => location.hash === '#/pages/index/index');
+  const { context } = phone;
+  await logInAsDemo(phone.page, stack);
 
   const page = await context.newPage();
   await page.goto(`${stack.baseUrl}#/pages/mines/zhangdan`);
