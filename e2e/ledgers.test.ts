@@ -6,6 +6,8 @@ import { expectLegible } from './legible';
 let stack: Stack;
 let phone: Phone;
 let page: Page;
+/** The service's count of bills per ledger tab, taken before the phone signs in (a sign-in elsewhere ends its session). */
+const billCount: Record<string, number> = {};
 
 const asDemo = (path: string, fields: Record<string, string> = {}) => asDemoOn(stack, path, fields);
 
@@ -26,6 +28,7 @@ beforeAll(async () => {
   const offers = (await asDemo('userInfo/getShopList')).shopList as Array<{ shopId: number }>;
   expect((await asDemo('userInfo/exchangeShop', { shopId: String(offers[0]!.shopId) })).code).toBe(200);
   expect((await asDemo('userInfo/getCatBeans')).code).toBe(200);
+  for (const [goods, record] of [[0, 0], [0, 1], [1, 0]] as const) billCount[`${goods}${record}`] = await serviceBills(goods, record);
   phone = await openPhone(stack.baseUrl);
   page = phone.page;
 });
@@ -86,7 +89,7 @@ describe('the ledgers, as the demo user', () => {
     await expect.poll(() => first.innerText()).toMatch(/^\d级生态超市每天产生猫豆\s+[\d.]+猫豆\s+时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await expectLegible(first, /^\d级生态超市每天产生猫豆$/);
     await expectLegible(first, /^时间：/);
-    expect(await pageToEnd('收入', scrollToEnd)).toBe(await serviceBills(0, 0));
+    expect(await pageToEnd('收入', scrollToEnd)).toBe(billCount['00']);
   });
 
   it('the purchase heads the expenditure, which pages to its end by pulling up', async () => {
@@ -94,10 +97,10 @@ describe('the ledgers, as the demo user', () => {
     const first = rows('支出').first();
     await expect.poll(() => first.innerText()).toMatch(/^兑换生态超市消耗猫豆\s+[\d.]+猫豆/);
     await expectLegible(first, '兑换生态超市消耗猫豆');
-    expect(await pageToEnd('支出', pullUp)).toBe(await serviceBills(0, 1));
+    expect(await pageToEnd('支出', pullUp)).toBe(billCount['01']);
     // Income kept its rows while the other tab was shown.
     await screen(page).getByRole('tab', { name: '收入' }).click();
-    expect(await rows('收入').count()).toBe(await serviceBills(0, 0));
+    expect(await rows('收入').count()).toBe(billCount['00']);
   });
 
   it('"规则" opens the bean rules; back returns to the ledger as it was, its arrow to the mine tab', async () => {
@@ -120,7 +123,7 @@ describe('the ledgers, as the demo user', () => {
     const labels = await rows('收入').evaluateAll((items) => items.map((li) => li.querySelector('span')?.textContent));
     expect(labels.every((l) => ['邀请好友获得猫心', '购买猫豆获得猫心', '实名认证奖励猫心', '获取猫心'].includes(l ?? ''))).toBe(true);
     await expect.poll(() => rows('收入').first().innerText()).toMatch(/\d+猫心/);
-    expect(await pageToEnd('收入', scrollToEnd)).toBe(await serviceBills(1, 0));
+    expect(await pageToEnd('收入', scrollToEnd)).toBe(billCount['10']);
     await screen(page).getByRole('button', { name: '规则' }).click();
     await expect.poll(hash).toBe('#/pages/three/guizhe');
     await expectLegible(screen(page), '猫心规则');
