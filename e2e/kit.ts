@@ -24,14 +24,20 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+export interface StackOptions {
+  /** The built client to serve; default dist/ (the default build). */
+  clientDir?: string;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const clientDir = options.clientDir ?? distDir;
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} is missing: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sent = new Map<string, string[]>();
   let offset = 0;
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'demo_pass1' }),
-    clientDir: distDir,
+    clientDir,
     smsSender: (phone: string, code: string) => void sent.set(phone, [...(sent.get(phone) ?? []), code]),
     now: () => new Date(Date.now() + offset),
   };
