@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectLegible } from './legible';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
@@ -66,7 +67,7 @@ async function signIn(phone: string, password: string): Promise<Page> {
 }
 
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByText(label, { exact: true });
-const toast = (page: Page, text: string) => expect.poll(() => page.getByText(text, { exact: true }).isVisible()).toBe(true);
+const toast = (page: Page, text: string) => expectLegible(page, text);
 
 describe('the exchange', () => {
   it('the demo posts a buy request; another account sells to it; both ledgers show the sale', async () => {
@@ -75,6 +76,7 @@ describe('the exchange', () => {
     const market = screen(buyer);
     await expect.poll(() => market.getByRole('heading', { name: '交换中心' }).isVisible()).toBe(true);
     await expect.poll(() => market.getByText('4天后开放').count()).toBe(1);
+    for (const text of ['交换中心', '我的订单', '总交易量', '今日价格', '求购总量', '卖给TA']) await expectLegible(market, text);
     await market.getByRole('tab', { name: '我要求购' }).click();
     await market.getByPlaceholder('请输入7.0~8.0之间').fill('8.0');
     await market.getByPlaceholder('请输入交易数量').fill(QUANTITY);
@@ -122,6 +124,7 @@ describe('real-name authentication', () => {
     await screen(page).getByRole('button', { name: '实名认证' }).click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/mines/Authentication');
     const auth = screen(page);
+    for (const text of ['认证信息', '第一步点击认证', '第二步立即支付', '请确保人脸识别成功后，再点击支付']) await expectLegible(auth, text);
     await auth.getByPlaceholder('姓名').fill('王芳');
     await auth.getByPlaceholder('身份证').pressSequentially('11010519491231002x');
     expect(await auth.getByPlaceholder('身份证').inputValue()).toBe('11010519491231002X');
@@ -142,7 +145,8 @@ describe('real-name authentication', () => {
 
     await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/mines/showresult?paytype=1');
     await expect.poll(() => sheet.count()).toBe(0);
-    await expect.poll(() => screen(page).getByRole('heading', { name: '支付成功' }).isVisible()).toBe(true);
+    await expectLegible(screen(page), '支付成功');
+    await expectLegible(screen(page), '返回首页');
     expect(await points()).toBe(before + 1);
 
     await screen(page).getByRole('button', { name: '返回首页' }).click();
