@@ -3,9 +3,9 @@
 import { call } from '@/shell/api';
 import { asText } from '@/shell/answer';
 import { useFeedback } from '@/shell/feedback';
-import { useAlive, useNavigation } from '@/shell/lifecycle';
+import { onUnload, useAlive, useNavigation } from '@/shell/lifecycle';
 import { useRespond } from '@/shell/respond';
-import { requestPayment } from '@/platform/payment';
+import { cancelPayment, requestPayment } from '@/platform/payment';
 
 export interface PaymentHooks {
   /** The fee was paid before (answer 1013), after its toast. */
@@ -19,8 +19,15 @@ export function usePayment(hooks: PaymentHooks = {}): () => Promise<void> {
   const alive = useAlive();
   const { reLaunch } = useNavigation();
 
+  // A sheet this screen opened does not outlive it.
+  let paying = 0;
+  onUnload(() => {
+    if (paying > 0) cancelPayment();
+  });
+
   async function pay(orderString: string): Promise<void> {
-    const outcome = await requestPayment(orderString);
+    paying++;
+    const outcome = await requestPayment(orderString).finally(() => paying--);
     // A failed or cancelled payment shows nothing; neither does one whose screen has gone.
     if (outcome !== 'success' || !alive()) return;
     ui.successToast('支付成功');

@@ -24,6 +24,11 @@ export function cashierAddress(orderString: string): string {
 
 let current: { cancel(): void } | undefined;
 
+/** Closes the sheet still open, if any, as cancelled (its screen has gone). */
+export function cancelPayment(): void {
+  current?.cancel();
+}
+
 /** Pays one order string; resolves with success, or failure for a refusal or a cancel. */
 export function requestPayment(orderString: string): Promise<PaymentOutcome> {
   // One sheet at a time: a new payment replaces (cancels) the one still open.
@@ -52,6 +57,8 @@ export function requestPayment(orderString: string): Promise<PaymentOutcome> {
     const frame = document.createElement('iframe');
     frame.className = 'kv-cashier__frame';
     frame.title = '支付宝收银台';
+    // The cashier runs its own script and form, and may neither navigate the app nor open windows.
+    frame.setAttribute('sandbox', 'allow-scripts allow-forms allow-same-origin');
     frame.src = address;
     bar.append(title, close);
     sheet.append(bar, frame);

@@ -3,19 +3,20 @@ import { HttpResponse } from 'msw';
 import '@/pages/mines/Authentication.vue';
 import '@/pages/mines/payment.vue';
 import '@/pages/mines/showresult.vue';
-import { requestPayment } from '@/platform/payment';
+import { cancelPayment, requestPayment } from '@/platform/payment';
 import { answer, answerTheRest, type Reply } from '../kit/service';
 import { signedIn } from '../kit/session';
 import { layerText, settle, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
 import { input, type } from '../register/form';
 import { openAt } from './open';
 
-vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn() }));
+vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn(), cancelPayment: vi.fn() }));
 const pay = vi.mocked(requestPayment);
 
 const ON_FILE = { userName: '王芳', idCardNumber: '11010519491231002X' };
 
 beforeEach(() => {
+  vi.mocked(cancelPayment).mockReset();
   pay.mockReset();
   pay.mockResolvedValue('failure');
   signedIn();
@@ -105,6 +106,11 @@ describe('real-name authentication: step one', () => {
     await type(input('身份证'), '1101-0519 4912 3100 2x9');
     await tap('第一步点击认证');
     expect(input('身份证').value).toBe('11010519491231002X');
+    // The digit keyboard's X key: the one letter of the card, at its end.
+    await type(input('身份证'), '11010519491231002');
+    await tap('输入X');
+    await tap('输入X');
+    expect(input('身份证').value).toBe('11010519491231002X');
     expect(seen.certify.map((r) => r.fields)).toEqual([
       [['userId', '7'], ['name', ''], ['idCardNumber', '']],
       [['userId', '7'], ['name', ' 王芳'], ['idCardNumber', '11010519491231002X']],
@@ -144,6 +150,18 @@ describe('payment sequence', () => {
     expect(pay).not.toHaveBeenCalled();
     expect(layerText()).toBe(toast);
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/mines/payment']);
+  });
+
+  it('leaving the screen while the cashier is open closes it', async () => {
+    pay.mockReturnValue(new Promise(() => undefined));
+    answers({ code: 1015 });
+    await openAt('pages/mines/payment');
+    await tap('立即支付');
+    expect(cancelPayment).not.toHaveBeenCalled();
+    const { navigateBack } = await import('@/shell/navigation');
+    navigateBack();
+    await settle();
+    expect(cancelPayment).toHaveBeenCalledTimes(1);
   });
 
   it('the real-name screen relaunches at the result screen after paying', async () => {
