@@ -163,16 +163,16 @@ describe('the cashier framed by the client', () => {
     ['another site', 'https://evil.example', false],
     ['an address with a path', 'http://localhost:5173/x', false],
     ['a look-alike host', 'http://localhost:5173.evil.example', false],
-  ])('may be framed by %s only when allowed, and talks to no other', async (_l, parent, allowed) => {
+  ])('runs its script for %s only when allowed, and talks to no other', async (_l, parent, allowed) => {
     const res = await open(parent);
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-frame-options']).toBeUndefined();
     if (allowed) {
-      expect(policyOf(res)).toContain(`frame-ancestors ${parent};`);
+      expect(policyOf(res)).toContain("script-src 'self'; connect-src 'self'");
       expect(res.body).toContain(`data-parent="${parent}"`);
       expect(res.body).toContain('<script src="/api/sandbox/cashier.js"></script>');
     } else {
-      expect(policyOf(res)).toContain("frame-ancestors 'none'");
+      expect(policyOf(res)).not.toContain('script-src');
       expect(res.body).not.toContain('<script');
     }
   });

@@ -1,6 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readOrder, recordFeePayment } from '../domain/realname';
-import { PAGE_CSP, html, page, type SafeHtml } from '../html';
+import { html, page, pageCsp, type SafeHtml } from '../html';
+import { policySources } from '../plugins/security';
 
 const SANDBOX_NOTE = html`<div class="sandbox">这是支付宝收银台的沙盒：不会扣款，也不会连接支付宝。点击“确认付款”即视为付款成功。</div>`;
 
@@ -43,12 +44,6 @@ const CASHIER_SCRIPT = `(function () {
 })();
 `;
 
-/** The policy of a cashier page framed by `parent` (an allowed client origin), else of a page never framed. */
-export function cashierPolicy(parent: string | undefined): string {
-  if (parent === undefined) return PAGE_CSP;
-  return `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; script-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors ${parent}; base-uri 'none'`;
-}
-
 const RESULT_TEXT: Record<PayResult, string> = {
   success: '付款成功',
   cancel: '已取消付款',
@@ -57,13 +52,17 @@ const RESULT_TEXT: Record<PayResult, string> = {
 
 /** The sandbox Alipay cashier the client's payment module opens with an order string. */
 export function cashierRoutes(app: FastifyInstance): void {
-  const { domain } = app.kelvora;
-  const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml, policy = PAGE_CSP) =>
-    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', policy)
-      .header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').removeHeader('x-frame-options').send(page(title, body));
+  const { domain, config } = app.kelvora;
+  // The app shows the cashier in a frame: only the app's own origins may frame it.
+  const csp = () => pageCsp(["'self'", ...policySources([...app.kelvora.ownOrigins(), ...config.clientOrigins])]);
+  // Framed for a `parent`, the page runs its one script and asks the service for the outcome.
+  const scriptedCsp = () => `${csp()}; script-src 'self'; connect-src 'self'`;
+  const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml, scripted = false) =>
+    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', scripted ? scriptedCsp() : csp())
+      .header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(page(title, body));
 
-  /** The client origin named by `parent`, when it is one the cashier may talk to. */
-  const parentOrigin = (value: unknown, request: FastifyRequest): string | undefined => {
+  /** The client origin named by `parent`, when it is exactly an origin the cashier may talk to. */
+  const parentOrigin = (value: unknown): string | undefined => {
     if (typeof value !== 'string' || value === '') return undefined;
     let url: URL;
     try {
@@ -71,7 +70,7 @@ export function cashierRoutes(app: FastifyInstance): void {
     } catch {
       return undefined;
     }
-    return url.origin === value && app.kelvora.isAllowedReturn(value, request) ? value : undefined;
+    return url.origin === value && app.kelvora.isAllowedReturn(value) ? value : undefined;
   };
 
   app.get('/api/sandbox/cashier.js', async (_request, reply) =>
@@ -79,14 +78,15 @@ export function cashierRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: { orderString?: string; return?: string; parent?: string } }>('/api/sandbox/cashier', {
     schema: { querystring: { type: 'object', properties: { orderString: { type: 'string', maxLength: 4096 }, return: { type: 'string', maxLength: 2048 }, parent: { type: 'string', maxLength: 256 } } } },
+    // A repeated or overlong order string is an invalid order, shown as such.
+    attachValidation: true,
   }, async (request, reply) => {
-    const orderString = typeof request.query.orderString === 'string' ? request.query.orderString : '';
+    const orderString = !request.validationError && typeof request.query.orderString === 'string' ? request.query.orderString : '';
     const back = typeof request.query.return === 'string' ? request.query.return : '';
-    const parent = parentOrigin(request.query.parent, request);
-    const policy = cashierPolicy(parent);
+    const parent = request.validationError ? undefined : parentOrigin(request.query.parent);
     const order = readOrder(domain, orderString);
     if (!order) {
-      return send(reply, 400, '订单无效', html`${SANDBOX_NOTE}<div class="card"><h1>订单无效</h1><p>订单签名校验失败，未发起付款。请关闭收银台。</p></div>`, policy);
+      return send(reply, 400, '订单无效', html`${SANDBOX_NOTE}<div class="card"><h1>订单无效</h1><p>订单签名校验失败，未发起付款。请关闭收银台。</p></div>`);
     }
     return send(
       reply,
@@ -105,7 +105,7 @@ export function cashierRoutes(app: FastifyInstance): void {
   </form>
   <p id="cashier-status" role="status"></p>
 </div>${parent === undefined ? '' : html`<script src="/api/sandbox/cashier.js"></script>`}`,
-      policy,
+      parent !== undefined,
     );
   });
 
@@ -126,7 +126,7 @@ export function cashierRoutes(app: FastifyInstance): void {
     if (body.respond === 'message') {
       return reply.code(result === 'fail' ? 400 : 200).header('cache-control', 'no-store').send({ payResult: result, title: RESULT_TEXT[result] });
     }
-    if (back !== '' && app.kelvora.isAllowedReturn(back, request)) {
+    if (back !== '' && app.kelvora.isAllowedReturn(back)) {
       return reply.header('cache-control', 'no-store').redirect(returnAddress(back, result, order?.outTradeNo), 303);
     }
     return send(
