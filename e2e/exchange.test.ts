@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { asDemo, asUser, logIn, openPhone, post, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
@@ -35,35 +35,11 @@ afterAll(async () => {
   await stack?.close();
 });
 
-async function post(path: string, body: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${stack.baseUrl}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: new URLSearchParams(body).toString(),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** A session of its own, to read what the service holds for an account. */
-async function serviceCall(phone: string, password: string, path: string, fields: Record<string, string> = {}) {
-  const login = await post('platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
-  const userId = String((login.user as Record<string, unknown>).userId);
-  return post(path, { userId, ...fields }, String(login.token));
-}
-
 async function signIn(phone: string, password: string): Promise<Page> {
   const opened = await openPhone(stack.baseUrl);
   phones.push(opened);
-  const { page } = opened;
-  await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/register/register');
-  await page.getByPlaceholder('请输入用户名/手机号').fill(phone);
-  await page.getByPlaceholder('请输入密码').fill(password);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/index/index');
-  const popup = page.getByRole('dialog').filter({ hasText: '公告' });
-  await expect.poll(() => popup.isVisible()).toBe(true);
-  await popup.getByRole('button', { name: '关闭' }).click();
-  return page;
+  await logIn(opened.page, phone, password);
+  return opened.page;
 }
 
 const tab = (page: Page, label: string) => page.getByRole('navigation').getByText(label, { exact: true });
@@ -99,7 +75,7 @@ describe('the exchange', () => {
     await toast(seller, '提交成功');
 
     const firstBill = async (phone: string, recordType: string) => {
-      const bills = await serviceCall(phone, stack.demo.password, 'userInfo/getBillList', { goodsType: '0', recordType, pageNo: '1' });
+      const bills = await asUser(stack, phone, stack.demo.password, 'userInfo/getBillList', { goodsType: '0', recordType, pageNo: '1' });
       return (bills.billList as Array<Record<string, unknown>>)[0];
     };
     expect(await firstBill(stack.demo.phone, '0')).toMatchObject({ billType: 100, recordAmount: Number(QUANTITY) });
@@ -109,12 +85,12 @@ describe('the exchange', () => {
 
 describe('real-name authentication', () => {
   it('a newcomer passes the face verification, pays the fee in the cashier and lands on the result; the inviter gains a point', async () => {
-    expect((await post('platform/sendSmsCode', { phone: NEWCOMER })).code).toBe(200);
+    expect((await post(stack, 'platform/sendSmsCode', { phone: NEWCOMER })).code).toBe(200);
     const code = stack.smsCodes(NEWCOMER).at(-1) as string;
-    const signedUp = await post('platform/register', { userPhone: NEWCOMER, userPassword: NEWCOMER_PASSWORD, code, payPassword: '135790', invitationCode: stack.demo.invitationCode });
+    const signedUp = await post(stack, 'platform/register', { userPhone: NEWCOMER, userPassword: NEWCOMER_PASSWORD, code, payPassword: '135790', invitationCode: stack.demo.invitationCode });
     expect(signedUp.code).toBe(200);
     const points = async () => {
-      const info = await serviceCall(stack.demo.phone, stack.demo.password, 'userInfo/getUserInfo');
+      const info = await asDemo(stack, 'userInfo/getUserInfo');
       return Number((info.userInfo as Record<string, unknown>).directPushAuth);
     };
     const before = await points();

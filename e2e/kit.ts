@@ -117,29 +117,42 @@ export function screen(page: Page) {
   return page.locator('section.kv-screen:visible');
 }
 
-/** A call as the demo user straight to the service, through a session of its own. */
-export async function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const post = async (to: string, body: Record<string, string>, token?: string) => {
-    const res = await fetch(`${stack.baseUrl}api/${to}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
-  return post(path, { userId: String(stack.demo.userId), ...fields }, String(login.token));
+/** A POST to the service as the client sends it (form fields, the bearer token if given). */
+export async function post(stack: Stack, path: string, body: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${stack.baseUrl}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
 }
 
-/** Logs the demo user in from the login screen and closes the day's announcement on home. */
-export async function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+/** A call as this account straight to the service, through a session of its own. */
+export async function asUser(stack: Stack, phone: string, password: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
+  const userId = String((login.user as Record<string, unknown> | undefined)?.userId);
+  return post(stack, path, { userId, ...fields }, String(login.token));
+}
+
+/** A call as the demo user straight to the service, through a session of its own. */
+export function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  return asUser(stack, stack.demo.phone, stack.demo.password, path, fields);
+}
+
+/** Logs this account in from the login screen and closes the day's announcement on home. */
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/pages/register/register');
-  await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-  await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
+  await page.getByPlaceholder('请输入用户名/手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForFunction(() => location.hash === '#/pages/index/index', undefined, { timeout: 5000 });
   const popup = page.getByRole('dialog').filter({ hasText: '公告' });
   await popup.waitFor({ state: 'visible' });
   await popup.getByRole('button', { name: '关闭' }).click();
   await popup.waitFor({ state: 'hidden' });
+}
+
+/** Logs the demo user in from the login screen and closes the day's announcement on home. */
+export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+  return logIn(page, stack.demo.phone, stack.demo.password);
 }
