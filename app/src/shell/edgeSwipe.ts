@@ -29,7 +29,11 @@ interface Track {
   y0: number;
   width: number;
   topId: number;
-  /** Set once the touch moved right: the elements being dragged. */
+  /** Started on a layer over the app (an open dialog): nothing is dragged, the back key closes it. */
+  overLayer: boolean;
+  /** Set once the touch moved right. */
+  swiping?: boolean;
+  /** The elements being dragged. */
   drag?: { top: HTMLElement; under: HTMLElement };
   samples: Array<{ t: number; x: number }>;
 }
@@ -41,7 +45,10 @@ function velocityOf(samples: Track['samples'], now: number): number {
   return (last.x - first.x) / (last.t - first.t);
 }
 
-/** Listens on the app's element; `goBack` is the back key (the history's back). Returns the stop function. */
+/**
+ * Listens for swipes from the left edge of the app's element (also over a dialog above it);
+ * `goBack` is the back key (the history's back). Returns the stop function.
+ */
 export function installEdgeSwipe(app: HTMLElement, goBack: () => void): () => void {
   let track: Track | undefined;
   let waiting = false;
@@ -55,7 +62,8 @@ export function installEdgeSwipe(app: HTMLElement, goBack: () => void): () => vo
     const touch = e.touches[0]!;
     const box = app.getBoundingClientRect();
     if (touch.clientX - box.left > EDGE_PX) return;
-    track = { touch: touch.identifier, x0: touch.clientX, y0: touch.clientY, width: box.width, topId: topId()!, samples: [] };
+    const overLayer = !(e.target instanceof Node && app.contains(e.target));
+    track = { touch: touch.identifier, x0: touch.clientX, y0: touch.clientY, width: box.width, topId: topId()!, overLayer, samples: [] };
   }
 
   function move(e: TouchEvent): void {
@@ -67,39 +75,42 @@ export function installEdgeSwipe(app: HTMLElement, goBack: () => void): () => vo
       return;
     }
     const dx = touch.clientX - track.x0;
-    if (!track.drag) {
+    if (!track.swiping) {
       const dy = touch.clientY - track.y0;
       if (Math.abs(dx) < SLOP_PX && Math.abs(dy) < SLOP_PX) return;
-      const top = screenElement(track.topId);
-      const underId = nav.stack[nav.stack.length - 2]?.id;
-      const under = top && underId !== undefined && dx > Math.abs(dy) ? dragBegin(top, underId) : undefined;
-      if (!top || !under) {
-        track = undefined;
+      if (dx <= Math.abs(dy)) {
+        track = undefined; // a scroll, or a swipe the other way
         return;
       }
-      track.drag = { top, under };
+      track.swiping = true;
+      const top = screenElement(track.topId);
+      const under = track.overLayer || !top ? undefined : dragBegin(top, nav.stack[nav.stack.length - 2]!.id);
+      if (top && under) track.drag = { top, under };
     }
     // The swipe is ours: no scroll, no browser gesture, no carousel moving under the finger.
     if (e.cancelable) e.preventDefault();
     e.stopPropagation();
     track.samples.push({ t: e.timeStamp, x: touch.clientX });
     if (track.samples.length > 8) track.samples.shift();
-    dragTo(track.drag.top, track.drag.under, Math.min(1, Math.max(0, dx / track.width)));
+    if (track.drag) dragTo(track.drag.top, track.drag.under, Math.min(1, Math.max(0, dx / track.width)));
   }
 
   function release(e: TouchEvent, cancelled: boolean): void {
     const touch = find(e);
     if (!track || !touch) return;
-    const { drag, topId: draggedId } = track;
+    const { drag, swiping, topId: draggedId } = track;
     const distance = touch.clientX - track.x0;
     const velocity = velocityOf(track.samples, e.timeStamp);
     const width = track.width;
     track = undefined;
-    if (!drag) return;
+    if (!swiping) return;
     e.stopPropagation();
     if (topId() !== draggedId) return;
+    const springBack = () => {
+      if (drag) dragCancel(drag.top, drag.under);
+    };
     if (cancelled || swipeOutcome(distance, velocity, width) === 'stay') {
-      dragCancel(drag.top, drag.under);
+      springBack();
       return;
     }
     // Back exactly as the back key goes: an open dialog closes instead, and then the
@@ -109,7 +120,7 @@ export function installEdgeSwipe(app: HTMLElement, goBack: () => void): () => vo
       if (!waiting) return;
       waiting = false;
       window.removeEventListener('popstate', afterPop);
-      if (nav.stack.some((s) => s.id === draggedId)) dragCancel(drag.top, drag.under);
+      if (nav.stack.some((s) => s.id === draggedId)) springBack();
     };
     const afterPop = () => setTimeout(settle);
     window.addEventListener('popstate', afterPop);
@@ -120,15 +131,16 @@ export function installEdgeSwipe(app: HTMLElement, goBack: () => void): () => vo
   const end = (e: TouchEvent) => release(e, false);
   const cancel = (e: TouchEvent) => release(e, true);
   // Capture: the swipe is judged before a control under the finger sees the touch.
+  // On the document: a dialog's layer lies outside the app's element.
   const capture = { capture: true, passive: true } as const;
-  app.addEventListener('touchstart', start, capture);
-  app.addEventListener('touchmove', move, { capture: true, passive: false });
-  app.addEventListener('touchend', end, capture);
-  app.addEventListener('touchcancel', cancel, capture);
+  document.addEventListener('touchstart', start, capture);
+  document.addEventListener('touchmove', move, { capture: true, passive: false });
+  document.addEventListener('touchend', end, capture);
+  document.addEventListener('touchcancel', cancel, capture);
   return () => {
-    app.removeEventListener('touchstart', start, capture);
-    app.removeEventListener('touchmove', move, { capture: true });
-    app.removeEventListener('touchend', end, capture);
-    app.removeEventListener('touchcancel', cancel, capture);
+    document.removeEventListener('touchstart', start, capture);
+    document.removeEventListener('touchmove', move, { capture: true });
+    document.removeEventListener('touchend', end, capture);
+    document.removeEventListener('touchcancel', cancel, capture);
   };
 }

@@ -2,6 +2,7 @@
 // from the right over the one below, which shifts left and dims; going back slides it out
 // again. A redirect, a relaunch and a tab switch change at once. Only transform and opacity
 // move, so the compositor keeps the slide smooth while the new screen loads and renders.
+import { watch } from 'vue';
 import { currentScreen, lastMotion, nav, type StackMotion } from './navigation';
 
 export const SLIDE_MS = 280;
@@ -19,17 +20,17 @@ interface Motion {
 }
 
 const motions = new Map<HTMLElement, Motion>();
+// The height a screen had when last drawn in the flow: held out of the flow it keeps it, so
+// its content neither moves nor loses its scroll offset to a taller box (the tab bar goes).
+const heights = new WeakMap<HTMLElement, number>();
 
-interface Registered {
-  el: HTMLElement;
-  /** Puts back the scroll offset the browser dropped while the screen was hidden. */
-  restoreScroll(): void;
-}
-
-const screens = new Map<number, Registered>();
+const screens = new Map<number, HTMLElement>();
+/** Puts back the scroll offset the browser dropped while the screen was hidden or resized. */
+const scrollRestorers = new WeakMap<HTMLElement, () => void>();
 
 export function registerScreen(id: number, el: HTMLElement, restoreScroll: () => void): void {
-  screens.set(id, { el, restoreScroll });
+  screens.set(id, el);
+  scrollRestorers.set(el, restoreScroll);
 }
 
 export function unregisterScreen(id: number): void {
@@ -38,7 +39,7 @@ export function unregisterScreen(id: number): void {
 
 /** The element of a live screen. */
 export function screenElement(id: number | undefined): HTMLElement | undefined {
-  return id === undefined ? undefined : screens.get(id)?.el;
+  return id === undefined ? undefined : screens.get(id);
 }
 
 export function reducedMotion(): boolean {
@@ -54,8 +55,20 @@ export function sliding(): boolean {
 // the app then changes at once instead of sliding a second time.
 let browserDrewIt = false;
 
-/** Watches the browser's history steps; returns the stop function. */
-export function followBrowserTransitions(): () => void {
+/**
+ * Readies the transitions: notes the height of the screen that a change of the stack is
+ * about to hide, and watches the browser's history steps. Returns the stop function.
+ */
+export function installTransitions(): () => void {
+  const stopWatch = watch(
+    () => currentScreen()?.id,
+    (_id, previous) => {
+      const el = screenElement(previous);
+      // Before the change is drawn: the screen still has its place in the flow.
+      if (el && el.offsetHeight > 0) heights.set(el, el.offsetHeight);
+    },
+    { flush: 'pre' },
+  );
   const onPopState = (event: PopStateEvent) => {
     if (!(event as PopStateEvent & { hasUAVisualTransition?: boolean }).hasUAVisualTransition) return;
     browserDrewIt = true;
@@ -63,7 +76,10 @@ export function followBrowserTransitions(): () => void {
   };
   // Capture runs before the history sync's own listener changes the stack.
   window.addEventListener('popstate', onPopState, { capture: true });
-  return () => window.removeEventListener('popstate', onPopState, { capture: true });
+  return () => {
+    stopWatch();
+    window.removeEventListener('popstate', onPopState, { capture: true });
+  };
 }
 
 function motion(): StackMotion {
@@ -101,13 +117,19 @@ function begin(el: HTMLElement, role: Role): { m: Motion; at?: { shift: number; 
   el.classList.toggle('kv-screen--moving', role === 'moving' || role === 'leaving');
   el.classList.toggle('kv-screen--leaving', role === 'leaving');
   // A screen the stack hides stays drawn, out of the flow, while it is uncovered or covered.
+  if (role === 'held') {
+    const height = heights.get(el);
+    el.style.height = height ? `${height}px` : '';
+  } else el.style.height = '';
   el.classList.toggle('kv-screen--held', role === 'held');
+  if (role === 'held') scrollRestorers.get(el)?.();
   const dims = role === 'under' || role === 'held';
   if (dims && !m.scrim) {
     m.scrim = document.createElement('div');
     m.scrim.className = 'kv-screen__scrim';
     m.scrim.style.opacity = String(at?.dim ?? 0);
-    el.append(m.scrim);
+    // Over the whole app, under the moving screen: the strip of a tab bar darkens too.
+    el.after(m.scrim);
   } else if (!dims && m.scrim) {
     m.scrim.remove();
     m.scrim = undefined;
@@ -124,6 +146,7 @@ function end(el: HTMLElement): void {
   m.scrim?.remove();
   el.classList.remove('kv-screen--moving', 'kv-screen--leaving', 'kv-screen--held');
   el.style.transform = '';
+  el.style.height = '';
 }
 
 /**
@@ -193,10 +216,9 @@ export function dragBegin(top: HTMLElement, underId: number): HTMLElement | unde
   const under = screens.get(underId);
   if (!under) return undefined;
   begin(top, 'moving');
-  begin(under.el, 'held');
-  under.restoreScroll();
-  dragTo(top, under.el, 0);
-  return under.el;
+  begin(under, 'held');
+  dragTo(top, under, 0);
+  return under;
 }
 
 /** The top screen follows the finger; `fraction` of the width is uncovered. */
