@@ -17,6 +17,10 @@ type Role = 'moving' | 'leaving' | 'under' | 'held';
 interface Motion {
   animations: Animation[];
   scrim?: HTMLElement;
+  /** Which hook started it and for which change: a repeated call goes on with the same slide. */
+  cause?: string;
+  /** Vue's callback for the end of the enter or leave. */
+  done?: () => void;
 }
 
 const motions = new Map<HTMLElement, Motion>();
@@ -114,15 +118,22 @@ function begin(el: HTMLElement, role: Role): { m: Motion; at?: { shift: number; 
     m = { animations: [] };
     motions.set(el, m);
   }
+  // A hook's end that is still owed is paid (Vue has mostly cancelled it: then this does nothing).
+  const owed = m.done;
+  m.cause = undefined;
+  m.done = undefined;
+  owed?.();
   el.classList.toggle('kv-screen--moving', role === 'moving' || role === 'leaving');
   el.classList.toggle('kv-screen--leaving', role === 'leaving');
   // A screen the stack hides stays drawn, out of the flow, while it is uncovered or covered.
+  // v-show's own style: the screen was hidden, and the browser dropped its scroll offset.
+  const wasHidden = el.style.display === 'none';
   if (role === 'held') {
     const height = heights.get(el);
     el.style.height = height ? `${height}px` : '';
   } else el.style.height = '';
   el.classList.toggle('kv-screen--held', role === 'held');
-  if (role === 'held') scrollRestorers.get(el)?.();
+  if (role === 'held' && wasHidden) scrollRestorers.get(el)?.();
   const dims = role === 'under' || role === 'held';
   if (dims && !m.scrim) {
     m.scrim = document.createElement('div');
@@ -172,22 +183,45 @@ const isTop = (id: number) => currentScreen()?.id === id;
 const onStack = (id: number) => nav.stack.some((s) => s.id === id);
 const justBelowTop = (id: number) => nav.stack[nav.stack.length - 2]?.id === id;
 
+/** Ends the motion of an element and tells Vue (which hides or removes it). */
+function finisher(el: HTMLElement, m: Motion): () => void {
+  return () => {
+    const done = m.done;
+    m.done = undefined;
+    done?.();
+    end(el);
+  };
+}
+
+/** Starts a motion for one of Vue's hooks; false when the same slide already runs (it then ends with `done`). */
+function takeOver(el: HTMLElement, role: Role, cause: string, done: () => void) {
+  const running = motions.get(el);
+  if (running?.cause === cause) {
+    running.done = done;
+    return undefined;
+  }
+  const { m, at } = begin(el, role);
+  m.cause = cause;
+  m.done = done;
+  return { m, at, finish: finisher(el, m) };
+}
+
 /** A screen's element appears: created by a push, or shown again by going back. */
 export function screenEnter(element: Element, done: () => void): void {
   const el = element as HTMLElement;
   const id = idOf(el);
   const kind = motion();
-  const finish = () => {
+  // Vue calls this twice for a new screen (inserted, then shown by v-show): one slide serves both.
+  if (kind === 'push' && isTop(id)) {
+    const run = takeOver(el, 'moving', 'enter push', done);
+    if (run) slide(el, run.m, run.at?.shift ?? 1, 0, 1, [0, 0], run.finish);
+  } else if (kind === 'back' && isTop(id)) {
+    const run = takeOver(el, 'under', 'enter back', done);
+    if (run) slide(el, run.m, run.at?.shift ?? UNDER_SHIFT, 0, -UNDER_SHIFT, [run.at?.dim ?? DIM, 0], run.finish);
+  } else {
     done();
     end(el);
-  };
-  if (kind === 'push' && isTop(id)) {
-    const { m, at } = begin(el, 'moving');
-    slide(el, m, at?.shift ?? 1, 0, 1, [0, 0], finish);
-  } else if (kind === 'back' && isTop(id)) {
-    const { m, at } = begin(el, 'under');
-    slide(el, m, at?.shift ?? UNDER_SHIFT, 0, -UNDER_SHIFT, [at?.dim ?? DIM, 0], finish);
-  } else finish();
+  }
 }
 
 /** A screen's element goes: closed by going back, or covered by a push. */
@@ -195,20 +229,19 @@ export function screenLeave(element: Element, done: () => void): void {
   const el = element as HTMLElement;
   const id = idOf(el);
   const kind = motion();
-  const finish = () => {
-    done();
-    end(el);
-  };
   if (kind === 'back' && !onStack(id)) {
     // Closed: it slides off while the screen below is already live.
     el.setAttribute('aria-hidden', 'true');
     el.inert = true;
-    const { m, at } = begin(el, 'leaving');
-    slide(el, m, at?.shift ?? 0, 1, 1, [0, 0], finish);
+    const run = takeOver(el, 'leaving', 'leave back', done);
+    if (run) slide(el, run.m, run.at?.shift ?? 0, 1, 1, [0, 0], run.finish);
   } else if (kind === 'push' && justBelowTop(id)) {
-    const { m, at } = begin(el, 'held');
-    slide(el, m, at?.shift ?? 0, UNDER_SHIFT, -UNDER_SHIFT, [at?.dim ?? 0, DIM], finish);
-  } else finish();
+    const run = takeOver(el, 'held', 'leave push', done);
+    if (run) slide(el, run.m, run.at?.shift ?? 0, UNDER_SHIFT, -UNDER_SHIFT, [run.at?.dim ?? 0, DIM], run.finish);
+  } else {
+    done();
+    end(el);
+  }
 }
 
 /** A drag from the edge begins: the screen below is drawn under the top one, as it was left. */
