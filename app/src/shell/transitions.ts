@@ -5,7 +5,7 @@
 import { watch } from 'vue';
 import { currentScreen, lastMotion, nav, type StackMotion } from './navigation';
 
-export const SLIDE_MS = 280;
+const SLIDE_MS = 280;
 const EASING = 'cubic-bezier(0.32, 0.72, 0, 1)';
 /** Where the screen below rests while covered, as a fraction of the width. */
 const UNDER_SHIFT = -0.3;
@@ -46,7 +46,7 @@ export function screenElement(id: number | undefined): HTMLElement | undefined {
   return id === undefined ? undefined : screens.get(id);
 }
 
-export function reducedMotion(): boolean {
+function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
@@ -60,10 +60,28 @@ export function sliding(): boolean {
 let browserDrewIt = false;
 
 /**
- * Readies the transitions: notes the height of the screen that a change of the stack is
- * about to hide, and watches the browser's history steps. Returns the stop function.
+ * Readies the transitions on the app's element: notes the height of the screen that a change
+ * of the stack is about to hide, watches the browser's history steps, and brings in the edge
+ * swipe (`goBack` is the back key) once there is a screen to go back to. Returns the stop function.
  */
-export function installTransitions(): () => void {
+export function installTransitions(app: HTMLElement, goBack: () => void): () => void {
+  let stopSwipe: (() => void) | undefined;
+  let stopped = false;
+  let loading = false;
+  const stopDepth = watch(
+    () => nav.stack.length > 1,
+    (deep) => {
+      if (!deep || stopSwipe || loading) return;
+      loading = true;
+      import('./edgeSwipe').then(
+        (m) => {
+          if (!stopped) stopSwipe = m.installEdgeSwipe(app, goBack);
+        },
+        () => undefined, // offline before its code came: the next push tries again
+      ).finally(() => (loading = false));
+    },
+    { immediate: true },
+  );
   const stopWatch = watch(
     () => currentScreen()?.id,
     (_id, previous) => {
@@ -81,6 +99,9 @@ export function installTransitions(): () => void {
   // Capture runs before the history sync's own listener changes the stack.
   window.addEventListener('popstate', onPopState, { capture: true });
   return () => {
+    stopped = true;
+    stopDepth();
+    stopSwipe?.();
     stopWatch();
     window.removeEventListener('popstate', onPopState, { capture: true });
   };
@@ -193,7 +214,7 @@ function finisher(el: HTMLElement, m: Motion): () => void {
   };
 }
 
-/** Starts a motion for one of Vue's hooks; false when the same slide already runs (it then ends with `done`). */
+/** Starts a motion for one of Vue's hooks; nothing when the same slide already runs (it then ends with `done`). */
 function takeOver(el: HTMLElement, role: Role, cause: string, done: () => void) {
   const running = motions.get(el);
   if (running?.cause === cause) {
