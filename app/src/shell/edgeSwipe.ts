@@ -3,7 +3,7 @@
 // back key's own path, else it springs back. An installed app has no browser gesture, and
 // the login, sign-up and payment screens draw no back arrow, so this is their way back.
 import { nav } from './navigation';
-import { dragBegin, dragCancel, dragTo, screenElement, sliding } from './transitions';
+import { dragBegin, dragCancel, dragTo, screenElement } from './transitions';
 
 /** Only a touch that starts this close to the app's left edge drags the screen. */
 export const EDGE_PX = 20;
@@ -58,7 +58,8 @@ export function installEdgeSwipe(app: HTMLElement, goBack: () => void): () => vo
 
   function start(e: TouchEvent): void {
     track = undefined;
-    if (waiting || e.touches.length !== 1 || nav.stack.length < 2 || sliding()) return;
+    // A slide still running is taken over where it is: the finger need not wait for it.
+    if (waiting || e.touches.length !== 1 || nav.stack.length < 2) return;
     const touch = e.touches[0]!;
     const box = app.getBoundingClientRect();
     if (touch.clientX - box.left > EDGE_PX) return;

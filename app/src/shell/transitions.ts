@@ -50,11 +50,6 @@ function reducedMotion(): boolean {
   return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-/** True while a screen slides: a touch then does not start another drag. */
-export function sliding(): boolean {
-  return motions.size > 0;
-}
-
 // The browser drew its own transition for this history step (a browser's swipe back):
 // the app then changes at once instead of sliding a second time.
 let browserDrewIt = false;
