@@ -9,7 +9,7 @@ const PAGES = 100;
 const PAGE_SIZE = 10;
 
 // The demo account gets a long income ledger of its own on top of the seed.
-const stack = await startStack((app, demo) => {
+const stack = await startStack({ seed: (app, demo) => {
   const { repos } = app.kelvora;
   const start = Date.now() - 400 * 86_400_000;
   repos.transaction(() => {
@@ -17,7 +17,7 @@ const stack = await startStack((app, demo) => {
       repos.ledger.insert({ userId: demo.userId, goodsType: 0, recordType: 0, billType: 105 + (i % 8), amount: 100 + i, createdAt: start + i * 3_600_000 });
     }
   });
-});
+} });
 
 const phone = await openPhone(stack.baseUrl);
 try {

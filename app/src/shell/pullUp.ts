@@ -8,17 +8,21 @@ const WHEEL_TURN_GAP_MS = 400;
 export function watchPullUp(scroller: HTMLElement, reach: () => void): void {
   const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
   let startY: number | undefined;
+  let startX = 0;
   let pulled = false;
 
   scroller.addEventListener('touchstart', (e) => {
     // Only a gesture that begins at the end: one that scrolls there has reached it already.
     startY = e.touches.length === 1 && atEnd() ? e.touches[0]!.clientY : undefined;
+    startX = e.touches[0]?.clientX ?? 0;
     pulled = false;
   }, { passive: true });
   scroller.addEventListener('touchmove', (e) => {
     const touch = e.touches[0];
     if (startY === undefined || pulled || !touch) return;
-    if (startY - touch.clientY >= PULL_DISTANCE && atEnd()) {
+    const up = startY - touch.clientY;
+    // A sideways gesture (the edge swipe back) is no pull-up.
+    if (up >= PULL_DISTANCE && up > Math.abs(touch.clientX - startX) && atEnd()) {
       pulled = true;
       reach();
     }

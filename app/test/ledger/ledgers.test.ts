@@ -30,7 +30,7 @@ function shownRows(): string[] {
 /** A pull-up at the end of the screen: a bottom reach. */
 async function pullUp(): Promise<void> {
   const body = visibleScreen().querySelector<HTMLElement>('.kv-screen__body')!;
-  const touch = (type: string, clientY: number) => body.dispatchEvent(new TouchEvent(type, { touches: [{ clientY } as Touch] }));
+  const touch = (type: string, clientY: number) => body.dispatchEvent(new TouchEvent(type, { touches: [{ clientX: 100, clientY } as Touch] }));
   touch('touchstart', 400);
   touch('touchmove', 300);
   body.dispatchEvent(new TouchEvent('touchend', { touches: [] }));

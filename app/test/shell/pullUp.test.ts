@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { watchPullUp } from '@/shell/pullUp';
 
-type Step = ['touch', number, number[]] | ['wheel', number, number] | ['scrollTop', number];
+/** A touch from a height through moves (a height, or [x, y]); x is 100 unless given. */
+type Step = ['touch', number, Array<number | [number, number]>] | ['wheel', number, number] | ['scrollTop', number];
 
 /** A scroller 600 px tall over content of `height` px, scrolled to its end unless a step moves it. */
 function scroller(height: number) {
@@ -18,8 +19,11 @@ function scroller(height: number) {
       else if (step[0] === 'wheel') el.dispatchEvent(new WheelEvent('wheel', { deltaY: step[1] }));
       else {
         const [, from, moves] = step;
-        el.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientY: from } as Touch] }));
-        for (const y of moves) el.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientY: y } as Touch] }));
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [{ clientX: 100, clientY: from } as Touch] }));
+        for (const m of moves) {
+          const [clientX, clientY] = typeof m === 'number' ? [100, m] : m;
+          el.dispatchEvent(new TouchEvent('touchmove', { touches: [{ clientX, clientY } as Touch] }));
+        }
         el.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
       }
     }
@@ -34,6 +38,7 @@ describe('pull-up at the end of a screen', () => {
     ['two gestures, two reaches', 300, [['touch', 500, [400]], ['touch', 500, [400]]], 2],
     ['a short pull does nothing', 300, [['touch', 500, [470]]], 0],
     ['a pull down does nothing', 300, [['touch', 300, [500]]], 0],
+    ['a sideways swipe that drifts up does nothing', 300, [['touch', 500, [[200, 440], [300, 420]]]], 0],
     ['at the end of long content a pull-up asks again', 3000, [['touch', 500, [400]]], 1],
     ['a gesture that begins above the end has reached it by scrolling, if at all', 3000, [['scrollTop', 100], ['touch', 500, [400]]], 0],
     ['one turn of a mouse wheel on content that fits', 300, [['wheel', 100, 0], ['wheel', 100, 0], ['wheel', 100, 0]], 1],
