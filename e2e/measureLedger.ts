@@ -5,7 +5,8 @@
 interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { url?: string; requestId?: string } } }
 import { logInAsDemo, openPhone, screen, startStack } from './kit';
 
-const PAGES = 100;
+// Pages drawn before the measured appends (MEASURE_PAGES=2 gives the same figures for a short list).
+const PAGES = Number(process.env.MEASURE_PAGES ?? 100);
 const PAGE_SIZE = 10;
 
 // The demo account gets a long income ledger of its own on top of the seed.
