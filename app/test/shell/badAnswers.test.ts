@@ -14,11 +14,22 @@ import '@/pages/mines/chaoshi.vue';
 import '@/pages/register/register.vue';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
+import '@/pages/mines/shezhi.vue';
+import '@/pages/mines/a1.vue';
+import '@/pages/three/nicheng.vue';
+import '@/pages/three/shoukuan.vue';
+import { pickImage } from '@/platform/imagePicker';
 import { server } from '../kit/service';
 import { settle, visibleScreen } from '../kit/shell';
 import { type } from '../register/form';
 
-const FIELDS = ['user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url'];
+// The album always gives a picture, so the profile screens' uploads are swept too.
+vi.mock('@/platform/imagePicker', async (original) => ({
+  ...(await original<typeof import('@/platform/imagePicker')>()),
+  pickImage: vi.fn(),
+}));
+
+const FIELDS = ['url', 'user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url'];
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
 
 const ANSWERS: Array<[string, () => Response]> = [
@@ -77,6 +88,7 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
       }),
     );
     vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.mocked(pickImage).mockResolvedValue(new File([new Uint8Array([1])], 'p.png', { type: 'image/png' }));
     stored.write('userName', { code: 200 });
     session.userInfo = { token: 't', userId: 1 };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -99,8 +111,9 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     await vi.advanceTimersByTimeAsync(61_000);
     for (const target of ['/pages/mines/qiandao', '/pages/mines/chaoshi', '/pages/index/page/my']) await visit(target);
     for (const target of ['/pages/register/register', '/pages/register/zhuce', '/pages/register/wjpass']) await visit(target, '13800138000');
+    for (const target of ['/pages/mines/shezhi', '/pages/mines/a1', '/pages/three/nicheng', '/pages/three/shoukuan']) await visit(target, '13800138000');
     // The sweep reached every form and list it meant to.
-    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload']) {
+    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/updateUser', 'info/uploadPic']) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
   });
