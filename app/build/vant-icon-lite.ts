@@ -51,9 +51,11 @@ export function undrawnIcons(used: Iterable<readonly [module: string, names: rea
   return missing;
 }
 
+/** The stylesheet that replaces the icon font; a plain name, as the shared chunk starting with it is named after it. */
+export const ICON_STYLESHEET_ID = '/virtual/vant-icons.css';
+
 export function vantIconLite(): Plugin {
-  // A plain name: the shared chunk that starts with this stylesheet is named after it.
-  const virtualId = '/virtual/vant-icons.css';
+  const virtualId = ICON_STYLESHEET_ID;
   // Names by module; only modules that reach the bundle count.
   const usedBy = new Map<string, string[]>();
   return {

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
+import { ICON_STYLESHEET_ID } from './vant-icon-lite.ts';
 
 // Vant's component stylesheets override each other by order alone: the toast's
 // `.van-toast` beats the popup's `.van-popup` only when it comes later. Each screen is a
@@ -15,7 +16,6 @@ import type { Plugin } from 'vite';
 /** The layer of the app's element resets, below every Vant layer. */
 export const RESET_LAYER = 'kv-reset';
 
-const ICON_VIRTUAL_ID = '\0kv-vant-icon-lite.css';
 
 function vantDir(): string {
   const require = createRequire(import.meta.url);
@@ -54,7 +54,7 @@ const layerName = (rank: number) => `kv-vant-${rank}`;
 
 /** The component a stylesheet id belongs to: `popup` for vant/es/popup/index.css, `style` for base.css. */
 export function vantComponentOf(id: string): string | undefined {
-  if (id === ICON_VIRTUAL_ID) return 'icon';
+  if (id === ICON_STYLESHEET_ID) return 'icon';
   const match = /[\\/]vant[\\/]es[\\/]([\w-]+)[\\/](index|base)\.css(\?.*)?$/.exec(id);
   return match?.[1];
 }
