@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -44,14 +44,7 @@ async function pickFrom(open: () => Promise<void>, file: Buffer): Promise<void> 
 
 describe('the profile, as the demo user', () => {
   it('logs in and opens settings from the mine tab', async () => {
-    await expect.poll(visibleRoute).toBe('pages/register/register');
-    await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-    await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(visibleRoute, { timeout: 5000 }).toBe('pages/index/index');
-    const popup = page.getByRole('dialog').filter({ hasText: '公告' });
-    await expect.poll(() => popup.isVisible()).toBe(true);
-    await popup.getByRole('button', { name: '关闭' }).click();
+    await logInAsDemo(page, stack);
     await page.getByRole('navigation').getByText('我的', { exact: true }).click();
     await expect.poll(visibleRoute).toBe('pages/index/page/my');
     await tapButton('设置');
