@@ -78,10 +78,10 @@ function coordinateSetting(value: string | undefined, limit: number, fallback: n
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : fallback;
 }
 
-/** Only an http(s) tile address is used; anything else draws the map without tiles. */
+/** Only an http(s) address or a path on the app's own origin is used; anything else draws the map without tiles. */
 function tileSetting(value: string | undefined): string {
   const text = textSetting(value, '');
-  return /^https?:\/\//i.test(text) || text.startsWith('/') ? text : '';
+  return /^https?:\/\//i.test(text) || /^\/(?!\/)/.test(text) ? text : '';
 }
 
 export function companySettings(env: Partial<Record<string, string>> = import.meta.env): CompanySettings {
