@@ -29,6 +29,27 @@ afterAll(async () => {
 
 const tabs = () => page.getByRole('navigation');
 
+/** Contrast of an element's text with the first opaque ground behind it (WCAG relative luminance). */
+function contrast(locator: ReturnType<Page['locator']>): Promise<number> {
+  return locator.evaluate((el) => {
+    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const c = [r!, g!, b!].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
+    };
+    let ground: number[] = [255, 255, 255];
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const bg = rgb(getComputedStyle(at).backgroundColor);
+      if (bg.length === 3 || (bg.length === 4 && bg[3] === 1)) {
+        ground = bg;
+        break;
+      }
+    }
+    const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(ground)];
+    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+  });
+}
+
 /** Opens the link on a fresh start of the app, as a link from outside does. */
 async function openLink(path: string): Promise<void> {
   await page.goto('about:blank');
@@ -71,6 +92,26 @@ describe('every screen of the app', () => {
 });
 
 describe('the information pages in a phone browser', () => {
+  it('their texts read at 4.5 : 1 at least', async () => {
+    type Shown = ReturnType<typeof screen>;
+    const texts: Array<[string, (p: Page) => Promise<void>, (s: Shown) => ReturnType<Shown['first']>]> = [
+      ['pages/index/page/shenghuo', async () => undefined, (s) => s.getByRole('button', { name: '推广素材' })],
+      ['pages/mines/newguide', async () => undefined, (s) => s.getByRole('tab', { name: '新手指南', selected: true })],
+      ['pages/mines/newguide', async () => undefined, (s) => s.getByRole('tab', { name: '推广制度', selected: false })],
+      ['pages/mines/newguide', (p) => screen(p).getByRole('button', { name: /^1：/ }).click(), (s) => s.getByText(/^Kelvora是Brenhollow旗下/)],
+      ['pages/mines/about', async () => undefined, (s) => s.getByRole('tab', { name: 'Brenhollow', selected: true })],
+      ['pages/mines/about', async () => undefined, (s) => s.getByText('KelvoraAPP')],
+      ['pages/three/yinshi', async () => undefined, (s) => s.getByText(/^更新日期/)],
+    ];
+    for (const [path, act, find] of texts) {
+      await openLink(path);
+      await act(page);
+      const shown = find(screen(page)).first();
+      await shown.waitFor();
+      expect(await contrast(shown), `${path}: ${await shown.innerText()}`).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
   it('the about screen draws its map with the marker and the street in its callout, without any tile', async () => {
     // The build of the journeys sets no tile address and no company data: the defaults show.
     const { street } = companySettings({});
