@@ -6,9 +6,6 @@ import '@/pages/mines/about.vue';
 import '@/components/CompanyMap.vue';
 import 'leaflet';
 
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
 
 const company = companySettings();
 

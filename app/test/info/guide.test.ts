@@ -1,12 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountShell, visibleScreen } from '../kit/shell';
 import { settle } from '../kit/settle';
 // Loaded before the shell asks for it, so its chunk is ready when the screen opens.
 import '@/pages/mines/newguide.vue';
 
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
 
 const TABS = ['新手指南', '推广制度', '账户相关', '其他问题'];
 

@@ -1,21 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { mountShell, stackRoutes, visibleScreen, visibleText } from '../kit/shell';
-import { settle } from '../kit/settle';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { answerTheRest } from '../kit/service';
+import { signedIn } from '../kit/session';
+import { mountShell, stackRoutes, tap, visibleScreen } from '../kit/shell';
 import '@/pages/index/page/shenghuo.vue';
-
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
 
 const LIFE = 'pages/index/page/shenghuo';
 
-function control(name: string): HTMLButtonElement {
-  const found = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].find(
-    (b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === name,
-  );
-  if (!found) throw new Error(`no control "${name}" on: ${visibleText()}`);
-  return found;
-}
+// The screens it opens are the real ones, for a signed-in user whose every request is answered.
+beforeEach(() => {
+  signedIn();
+  answerTheRest();
+});
 
 describe('life tab', () => {
   it('shows its header, the banner and the five rows in order', async () => {
@@ -34,12 +29,10 @@ describe('life tab', () => {
     ['官方群', '官方群', 'pages/three/guanfangqun'],
   ])('%s opens its screen over the tab; its back arrow returns to the tab', async (_label, name, target) => {
     await mountShell(LIFE);
-    control(name).click();
-    await settle();
+    await tap(name);
     expect(stackRoutes()).toEqual([LIFE, target]);
     expect(visibleScreen().dataset.route).toBe(target);
-    control('返回').click();
-    await settle();
+    await tap('返回');
     expect(stackRoutes()).toEqual([LIFE]);
     expect(visibleScreen().dataset.route).toBe(LIFE);
   });
