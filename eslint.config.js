@@ -31,6 +31,9 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         paths: [
           { name: 'vant', importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview'], message: 'Use the platform ui module (toast, dialog, loading).' },
+          { name: '@/platform/ui', message: 'Use useFeedback() of @/shell/feedback: it stays silent once the screen has closed.' },
+          { name: '@/shell/dialogs', message: 'Use useFeedback() of @/shell/feedback: it stays silent once the screen has closed.' },
+          { name: '@/platform/timers', importNames: ['after', 'every'], message: 'Use useFeedback() of @/shell/feedback: its timers stop when the screen closes.' },
           { name: '@/shell/navigation', importNames: ['nav', 'navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack', 'openEntry', 'liveScreens', 'currentScreen'], message: 'Navigate with useNavigation() from @/shell/lifecycle.' },
         ],
         patterns: [

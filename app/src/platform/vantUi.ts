@@ -27,7 +27,7 @@ function showOne(options: Required<Pick<DialogOptions, 'title'>> & DialogOptions
       resolve(result);
     };
     settleOpen = settle;
-    open({ title: options.title, message: options.content, confirmButtonColor: '#ff8a00', closeOnPopstate: false }).then(
+    open({ title: options.title, message: options.content, confirmButtonColor: '#a85400', closeOnPopstate: false }).then(
       () => settle('confirm'),
       () => settle('cancel'),
     );

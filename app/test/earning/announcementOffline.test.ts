@@ -10,9 +10,6 @@ import '@/pages/index/index.vue';
 vi.mock('vant/es/popup/style/index', () => {
   throw new Error('offline');
 });
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
 
 // A production build only logs what the failed load reports; here it is kept to be checked.
 const reported: unknown[] = [];
