@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { companySettings } from '../app/src/shell/config';
 import { ROUTES, hasSystemBar } from '../app/src/shell/registry';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectLegible } from './legible';
 
 let stack: Stack;
 let phone: Phone;
@@ -28,27 +29,6 @@ afterAll(async () => {
 });
 
 const tabs = () => page.getByRole('navigation');
-
-/** Contrast of an element's text with the first opaque ground behind it (WCAG relative luminance). */
-function contrast(locator: ReturnType<Page['locator']>): Promise<number> {
-  return locator.evaluate((el) => {
-    const rgb = (text: string) => (text.match(/[\d.]+/g) ?? []).map(Number);
-    const lum = ([r, g, b]: number[]) => {
-      const c = [r!, g!, b!].map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
-      return 0.2126 * c[0]! + 0.7152 * c[1]! + 0.0722 * c[2]!;
-    };
-    let ground: number[] = [255, 255, 255];
-    for (let at: Element | null = el; at; at = at.parentElement) {
-      const bg = rgb(getComputedStyle(at).backgroundColor);
-      if (bg.length === 3 || (bg.length === 4 && bg[3] === 1)) {
-        ground = bg;
-        break;
-      }
-    }
-    const [a, b] = [lum(rgb(getComputedStyle(el).color)), lum(ground)];
-    return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-  });
-}
 
 /** Opens the link on a fresh start of the app, as a link from outside does. */
 async function openLink(path: string): Promise<void> {
@@ -93,22 +73,21 @@ describe('every screen of the app', () => {
 
 describe('the information pages in a phone browser', () => {
   it('their texts read at 4.5 : 1 at least', async () => {
-    type Shown = ReturnType<typeof screen>;
-    const texts: Array<[string, (p: Page) => Promise<void>, (s: Shown) => ReturnType<Shown['first']>]> = [
-      ['pages/index/page/shenghuo', async () => undefined, (s) => s.getByRole('button', { name: '推广素材' })],
-      ['pages/mines/newguide', async () => undefined, (s) => s.getByRole('tab', { name: '新手指南', selected: true })],
-      ['pages/mines/newguide', async () => undefined, (s) => s.getByRole('tab', { name: '推广制度', selected: false })],
-      ['pages/mines/newguide', (p) => screen(p).getByRole('button', { name: /^1：/ }).click(), (s) => s.getByText(/^Kelvora是Brenhollow旗下/)],
-      ['pages/mines/about', async () => undefined, (s) => s.getByRole('tab', { name: 'Brenhollow', selected: true })],
-      ['pages/mines/about', async () => undefined, (s) => s.getByText('KelvoraAPP')],
-      ['pages/three/yinshi', async () => undefined, (s) => s.getByText(/^更新日期/)],
+    const tablist = () => screen(page).getByRole('tablist');
+    const body = () => screen(page);
+    const texts: Array<[string, (p: Page) => Promise<void>, () => Locator, string | RegExp]> = [
+      ['pages/index/page/shenghuo', async () => undefined, body, '推广素材'],
+      ['pages/mines/newguide', async () => undefined, tablist, '新手指南'],
+      ['pages/mines/newguide', async () => undefined, tablist, '推广制度'],
+      ['pages/mines/newguide', (p) => screen(p).getByRole('button', { name: /^1：/ }).click(), body, /^Kelvora是Brenhollow旗下/],
+      ['pages/mines/about', async () => undefined, tablist, 'Brenhollow'],
+      ['pages/mines/about', async () => undefined, body, 'KelvoraAPP'],
+      ['pages/three/yinshi', async () => undefined, body, /^更新日期/],
     ];
-    for (const [path, act, find] of texts) {
+    for (const [path, act, scope, text] of texts) {
       await openLink(path);
       await act(page);
-      const shown = find(screen(page)).first();
-      await shown.waitFor();
-      expect(await contrast(shown), `${path}: ${await shown.innerText()}`).toBeGreaterThanOrEqual(4.5);
+      await expectLegible(scope(), text);
     }
   });
 
@@ -127,6 +106,7 @@ describe('the information pages in a phone browser', () => {
     expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThan(4);
     const callout = map.getByText(street, { exact: true });
     expect(await callout.isVisible()).toBe(true);
+    await expectLegible(map, street);
     expect((await callout.boundingBox())!.y).toBeLessThan(at.y);
     expect(phone.errors).toEqual([]);
   });
