@@ -1,5 +1,6 @@
 // Life tab icons, the about screen's app tiles and the picture pages.
 import type { Drawing } from '../draw-images';
+import { catHead } from './earning';
 
 const ORANGE = '#ff8a00';
 const DEEP = '#a85400';
@@ -17,13 +18,8 @@ function page(body: string): Drawing {
   return { width: 750, crisp: true, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 621">${body}</svg>` };
 }
 
-const cat = (x: number, y: number, s: number, fill: string, eyes: string) => `
-<g transform="translate(${x} ${y}) scale(${s})">
-<path d="M-52 -6L-44 -62l34 26h20l34 -26 8 56c0 36-26 62-52 62s-52-26-52-62z" fill="${fill}"/>
-<circle cx="-20" cy="-8" r="6" fill="${eyes}"/><circle cx="20" cy="-8" r="6" fill="${eyes}"/>
-<path d="M-6 8h12l-6 7z" fill="${eyes}"/>
-<path d="M0 15c-3 6-9 8-14 5M0 15c3 6 9 8 14 5" stroke="${eyes}" stroke-width="3" fill="none" stroke-linecap="round"/>
-</g>`;
+/** The cat's head centred on (x, y); `s` 1 is about 104 units wide. */
+const cat = (x: number, y: number, s: number, fill: string, eyes: string) => catHead(x - 52 * s, y - 56 * s, 1.3 * s, fill, eyes);
 
 const bean = (x: number, y: number, angle: number, s = 1, fill = '#e0761a') =>
   `<g transform="translate(${x} ${y}) rotate(${angle}) scale(${s})"><ellipse rx="16" ry="11" fill="${fill}"/><path d="M-6 -6c4 3 4 9 0 12" stroke="${CREAM}" stroke-width="2" fill="none" stroke-linecap="round"/></g>`;
@@ -44,7 +40,7 @@ const catBeans = page(`
 <path d="M0 0h375v210C300 240 80 180 0 214z" fill="${BAND}"/>
 <text x="187.5" y="52" ${FONT}font-size="26" font-weight="700" fill="#fff" text-anchor="middle">关于猫豆</text>
 <text x="187.5" y="80" ${FONT}font-size="14" fill="#fff" text-anchor="middle">Kelvora 的虚拟积分</text>
-${cat(187.5, 150, 0.8, '#fff', BROWN)}
+${cat(187.5, 150, 0.95, '#fff', BROWN)}
 ${bean(80, 150, -20, 1.2)}${bean(300, 140, 25, 1.1)}${bean(110, 200, 10, 0.8, PEACH)}${bean(275, 196, -15, 0.8, PEACH)}
 ${fact(238, 1, '生态超市产出', '兑换生态超市后，每天产出猫豆')}
 ${fact(326, 2, '每日领取', '每天在首页领取一次当天的猫豆')}
@@ -57,7 +53,7 @@ const underWay = page(`
 <circle cx="187.5" cy="250" r="120" fill="${CREAM}"/>
 <rect x="112" y="268" width="151" height="66" rx="10" fill="${PEACH}"/>
 <path d="M112 290h151" stroke="${ORANGE}" stroke-width="10" stroke-dasharray="18 14"/>
-${cat(187.5, 220, 0.85, ORANGE, BROWN)}
+${cat(187.5, 226, 1.05, ORANGE, BROWN)}
 <g transform="translate(262 170) rotate(35)">
 <rect x="-5" y="0" width="10" height="54" rx="4" fill="${DEEP}"/>
 <rect x="-18" y="-12" width="36" height="16" rx="3" fill="${BROWN}"/>
