@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_COMPANY_LONGITUDE?: string;
   readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_MAP_ATTRIBUTION?: string;
+  readonly VITE_MARKET_OPEN?: string;
 }
 
 declare module '*.vue' {

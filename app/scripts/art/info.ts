@@ -1,4 +1,5 @@
-// Life tab icons, the about screen's app tiles and the picture pages.
+// Life tab icons, the about screen's app tiles and the picture about cat beans.
+// The placeholder of the features not yet offered is the market's (exchange.ts).
 import type { Drawing } from '../draw-images';
 import { catHead } from './earning';
 
@@ -48,19 +49,6 @@ ${fact(414, 3, '签到与推广', '每日签到、邀请好友都有猫豆奖励
 ${fact(502, 4, '交换市场', '猫豆可出售给他人，数量以猫心为限')}
 `);
 
-const underWay = page(`
-<rect width="375" height="621" fill="#fff"/>
-<circle cx="187.5" cy="250" r="120" fill="${CREAM}"/>
-<rect x="112" y="268" width="151" height="66" rx="10" fill="${PEACH}"/>
-<path d="M112 290h151" stroke="${ORANGE}" stroke-width="10" stroke-dasharray="18 14"/>
-${cat(187.5, 226, 1.05, ORANGE, BROWN)}
-<g transform="translate(262 170) rotate(35)">
-<rect x="-5" y="0" width="10" height="54" rx="4" fill="${DEEP}"/>
-<rect x="-18" y="-12" width="36" height="16" rx="3" fill="${BROWN}"/>
-</g>
-<text x="187.5" y="420" ${FONT}font-size="22" font-weight="700" fill="${INK}" text-anchor="middle">功能开发中</text>
-<text x="187.5" y="452" ${FONT}font-size="15" fill="#666" text-anchor="middle">敬请期待</text>
-`);
 
 /** An app tile: a rounded square with the app's mark. */
 function tile(ground: string, body: string): Drawing {
@@ -77,7 +65,6 @@ function rowIcon(body: string): Drawing {
 
 const drawings: Record<string, Drawing> = {
   'src/static/images/catdou.png': catBeans,
-  'src/static/images/zzkaifa.png': underWay,
 
   'src/static/images/about/kelvora.png': tile(ORANGE, cat(50, 56, 0.55, '#fff', BROWN)),
   'src/static/images/about/quillmere.png': tile(

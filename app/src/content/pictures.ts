@@ -1,9 +1,10 @@
 // The picture pages: what each picture says, for those who cannot see it.
 
+/** The market's opening placeholder, shown by the features not yet offered. */
 export const UNDER_WAY = {
   picture: 'static/images/zzkaifa.png',
-  description: '功能开发中，敬请期待',
-  ground: '#ffffff',
+  description: '店铺尚未开门：即将开放',
+  ground: '#ffe9cf',
 } as const;
 
 export const ABOUT_CAT_BEANS = {

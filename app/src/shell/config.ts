@@ -95,3 +95,8 @@ export function companySettings(env: Partial<Record<string, string>> = import.me
     tileAttribution: textSetting(env.VITE_MAP_ATTRIBUTION, COMPANY_DEFAULTS.tileAttribution),
   };
 }
+
+/** The exchange market's switch: off unless the build sets VITE_MARKET_OPEN=true. */
+export function marketOpen(): boolean {
+  return (import.meta.env.VITE_MARKET_OPEN as string | undefined) === 'true';
+}
