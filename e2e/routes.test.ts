@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { companySettings } from '../app/src/shell/config';
 import { ROUTES, hasSystemBar } from '../app/src/shell/registry';
-import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -14,13 +14,7 @@ beforeAll(async () => {
   // A phone that has signed in once: every later start signs in again in the background.
   phone = await openPhone(stack.baseUrl);
   page = phone.page;
-  await page.locator('section[data-route="pages/register/register"]:visible').waitFor();
-  await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-  await screen(page).getByPlaceholder('请输入密码').fill(stack.demo.password);
-  await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-  await page.waitForFunction(() => location.hash === '#/pages/index/index', undefined, { timeout: 5000 });
-  const announcement = page.getByRole('button', { name: '关闭' });
-  if (await announcement.isVisible()) await announcement.click();
+  await logInAsDemo(page, stack);
 });
 
 afterAll(async () => {
