@@ -38,7 +38,7 @@ describe('the page\'s own first screen', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     // Opened on a file of the app first, so the storage is in place; then the app, without
     // waiting for its load (the held script would hold that too).
-    const phone = await openPhone(`${stack.baseUrl}manifest.webmanifest`, '', storage, (page) =>
+    const phone = await openPhone(`${stack.baseUrl}manifest.webmanifest`, '', storage, {}, (page) =>
       page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
         await held;
         await route.continue();

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
@@ -25,19 +25,28 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+export interface StackOptions {
+  /** The built client to serve; default dist/ (the default build). */
+  clientDir?: string;
+  /** Data of a run's own, added once the demo account has been planted (a measuring script's long ledger). */
+  seed?: (app: Awaited<ReturnType<typeof buildServer>>, demo: DemoAccount) => void;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const clientDir = options.clientDir ?? distDir;
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} is missing: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sent = new Map<string, string[]>();
   let offset = 0;
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'demo_pass1' }),
-    clientDir: distDir,
+    clientDir,
     smsSender: (phone: string, code: string) => void sent.set(phone, [...(sent.get(phone) ?? []), code]),
     now: () => new Date(Date.now() + offset),
   };
   const app = await buildServer(config);
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
+  options.seed?.(app, demo);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service did not start on a port');
@@ -76,9 +85,16 @@ export interface Phone {
 /**
  * Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce".
  * `storage` is put into localStorage before the app's first start (a phone that has run it before);
- * `beforeOpen` runs before the page is opened (to hold files back, say).
+ * `options` changes the phone (for example `reducedMotion`); `beforeOpen` runs before the page
+ * is opened (to hold files back, say).
  */
-export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}, beforeOpen?: (page: Page) => Promise<void>): Promise<Phone> {
+export async function openPhone(
+  baseUrl: string,
+  hash = '',
+  storage: Record<string, unknown> = {},
+  options: BrowserContextOptions = {},
+  beforeOpen?: (page: Page) => Promise<void>,
+): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -90,6 +106,7 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -109,34 +126,47 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
   return { browser, context, page, errors };
 }
 
-/** The visible screen of the app. */
+/** The visible screen of the app (not one that a slide still draws beside it). */
 export function screen(page: Page) {
-  return page.locator('section.kv-screen:visible');
+  return page.locator('section.kv-screen:visible:not([aria-hidden="true"])');
+}
+
+/** A POST to the service as the client sends it (form fields, the bearer token if given). */
+export async function post(stack: Stack, path: string, body: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${stack.baseUrl}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A call as this account straight to the service, through a session of its own. */
+export async function asUser(stack: Stack, phone: string, password: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
+  const userId = String((login.user as Record<string, unknown> | undefined)?.userId);
+  return post(stack, path, { userId, ...fields }, String(login.token));
 }
 
 /** A call as the demo user straight to the service, through a session of its own. */
-export async function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const post = async (to: string, body: Record<string, string>, token?: string) => {
-    const res = await fetch(`${stack.baseUrl}api/${to}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
-  return post(path, { userId: String(stack.demo.userId), ...fields }, String(login.token));
+export function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  return asUser(stack, stack.demo.phone, stack.demo.password, path, fields);
 }
 
-/** Logs the demo user in from the login screen and closes the day's announcement on home. */
-export async function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+/** Logs this account in from the login screen and closes the day's announcement on home. */
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/pages/register/register');
-  await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-  await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
+  await page.getByPlaceholder('请输入用户名/手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForFunction(() => location.hash === '#/pages/index/index', undefined, { timeout: 5000 });
   const popup = page.getByRole('dialog').filter({ hasText: '公告' });
   await popup.waitFor({ state: 'visible' });
   await popup.getByRole('button', { name: '关闭' }).click();
   await popup.waitFor({ state: 'hidden' });
+}
+
+/** Logs the demo user in from the login screen and closes the day's announcement on home. */
+export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+  return logIn(page, stack.demo.phone, stack.demo.password);
 }
