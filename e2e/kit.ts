@@ -93,7 +93,7 @@ export async function openPhone(
   hash = '',
   storage: Record<string, unknown> = {},
   options: BrowserContextOptions = {},
-  beforeOpen?: (page: Page) => Promise<void>,
+  beforeOpen?: (page: Page) => Promise<unknown>,
 ): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
