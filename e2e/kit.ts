@@ -10,8 +10,7 @@ import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
 
-// MEASURE_DIST serves another build (a copy kept to compare against).
-const distDir = process.env.MEASURE_DIST ?? fileURLToPath(new URL('../dist/', import.meta.url));
+const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export type { DemoAccount };
 

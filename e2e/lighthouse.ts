@@ -91,7 +91,8 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
 
-const stack = await startStack();
+// MEASURE_DIST: another build to measure (a copy kept to compare against).
+const stack = await startStack({ clientDir: process.env.MEASURE_DIST });
 const bare = bareDir ? await serveFolder(bareDir) : undefined;
 try {
   // A restart with a saved login: sign in once through the screens, then forget every file

@@ -113,7 +113,8 @@ async function interactions(stack: Stack): Promise<void> {
   await browser.close();
 }
 
-const stack = await startStack();
+// MEASURE_DIST: another build to measure (a copy kept to compare against).
+const stack = await startStack({ clientDir: process.env.MEASURE_DIST });
 try {
   await firstScreen(stack, 'newcomer (login screen)', false);
   await firstScreen(stack, 'saved login (home tab)', true);
