@@ -144,7 +144,14 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
             ...[...js].map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })),
           ];
         };
-        const all = announce(options.preload);
+        // The chunks the shell's own chunk imports: Vite announces them in the head, where they
+        // would share the link with the first paint's picture; they come with the app instead.
+        const shellImports = entry?.imports ?? [];
+        for (const file of shellImports) {
+          const link = new RegExp(`<link rel="modulepreload" crossorigin href="${escaped(base + file)}">\\s*`);
+          page = page.replace(link, '');
+        }
+        const all = [...shellImports.map((f) => ({ rel: 'modulepreload', href: `${base}${f}` })), ...announce(options.preload)];
         const home = announce(options.homePreload, new Set(all.map((p) => p.href.slice(base.length))));
         const preloads = { all, home };
 
