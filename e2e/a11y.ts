@@ -1,0 +1,122 @@
+// Accessibility check for the browser journeys: axe-core over what the phone shows now
+// (the visible screen, the tab bar, open dialogs and toasts), plus the 44 px tap-target rule.
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+/**
+ * Colours kept on purpose although they miss 4.5 : 1; a contrast finding is dropped only when
+ * its text colour is listed here. One line of reason each.
+ */
+export const KEPT_COLOURS: Record<string, string> = {
+  '#8a8a8a': 'tab bar label of the unselected tabs: the tab bar keeps its fixed colours',
+  '#ff8a00': 'tab bar label of the selected tab: the tab bar keeps its fixed colours',
+};
+
+/** The smallest tap target, in CSS px, in both directions. */
+export const MIN_TAP_TARGET = 44;
+
+export interface AccessibleOptions {
+  /** CSS selectors left out of the check (say why where you call it). */
+  exclude?: string[];
+}
+
+interface Finding {
+  rule: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+async function settleMotion(page: Page): Promise<void> {
+  // Toasts and popups fade in; measure colours once finite animations have ended (bounded wait).
+  await page.evaluate(async () => {
+    for (let i = 0; i < 40; i++) {
+      const running = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      if (running.length === 0) return;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
+}
+
+async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  const results = await page.evaluate(
+    async ({ exclude, kept }) => {
+      const w = window as unknown as { axe: typeof axe };
+      const result = await w.axe.run(
+        { exclude: exclude.map((s) => [s]) },
+        { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } },
+      );
+      return result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => ({
+          rule: v.id,
+          impact: v.impact ?? '',
+          help: v.help,
+          targets: v.nodes
+            .filter((n) => {
+              if (v.id !== 'color-contrast') return true;
+              const data = (n.any[0]?.data ?? {}) as { fgColor?: string };
+              return !(data.fgColor && kept.includes(data.fgColor.toLowerCase()));
+            })
+            .map((n) => {
+              const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+              const colours = data.fgColor ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio} : 1)` : '';
+              return `${n.target.join(' ')}${colours}`;
+            }),
+        }))
+        .filter((f) => f.targets.length > 0);
+    },
+    { exclude, kept: Object.keys(KEPT_COLOURS) },
+  );
+  return results;
+}
+
+/** Visible controls smaller than the tap-target minimum; inline links inside a sentence are exempt, as WCAG has it. */
+async function smallTargets(page: Page, exclude: string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ min, exclude }) => {
+      const controls = document.querySelectorAll<HTMLElement>(
+        'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"], input[type="radio"], select',
+      );
+      const out: string[] = [];
+      for (const el of controls) {
+        if (exclude.some((s) => el.closest(s))) continue;
+        if (el.closest('[aria-hidden="true"], [inert]')) continue;
+        const style = getComputedStyle(el);
+        if (style.visibility === 'hidden' || style.display === 'none' || style.pointerEvents === 'none') continue;
+        const rect = el.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        // Nested controls count once: the outer one is the target.
+        if (el.parentElement?.closest('button, a[href], [role="button"]')) continue;
+        const inline = style.display === 'inline' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim();
+        if (inline) continue;
+        if (rect.width + 0.5 < min || rect.height + 0.5 < min) {
+          const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 20) || el.tagName.toLowerCase();
+          out.push(`"${name}" ${Math.round(rect.width)}×${Math.round(rect.height)}`);
+        }
+      }
+      return out;
+    },
+    { min: MIN_TAP_TARGET, exclude },
+  );
+}
+
+/**
+ * Fails with a readable list when axe finds a serious or critical fault, or a control is
+ * smaller than 44×44 px, on what the page shows now. Call it on each screen a journey visits.
+ */
+export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
+  const exclude = options.exclude ?? [];
+  await settleMotion(page);
+  const findings = await axeFindings(page, exclude);
+  const small = await smallTargets(page, exclude);
+  const lines = [
+    ...findings.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`),
+    ...(small.length ? [`tap targets under ${MIN_TAP_TARGET}×${MIN_TAP_TARGET} px:\n    ${small.join('\n    ')}`] : []),
+  ];
+  if (lines.length > 0) {
+    const route = await page.evaluate(() => document.querySelector('section.kv-screen:not([aria-hidden="true"])')?.getAttribute('data-route') ?? location.hash);
+    throw new Error(`accessibility faults on ${route}:\n  ${lines.join('\n  ')}`);
+  }
+}
