@@ -66,13 +66,17 @@ describe('account entry in a phone browser', () => {
     await expect.poll(visibleRoute, { timeout: 5000 }).toBe('pages/register/register');
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
 
+    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/platform/login'));
     await logIn(FIRST_PASSWORD);
+    const { token } = (await (await loginAnswer).json()) as { token: string };
     await expect.poll(() => shown('登录成功')).toBe(true);
     await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/index/index');
     await expect.poll(() => page.getByRole('navigation').getByText('首页', { exact: true }).count()).toBe(1);
 
-    // The saved form (with the password) is sealed away, never in plain storage.
+    // The saved form (with the password) is sealed away, never in plain storage; the token stays in memory.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(token.length).toBeGreaterThan(10);
+    expect(plain).not.toContain(token);
     expect(plain).not.toContain(FIRST_PASSWORD);
     expect(plain).not.toContain('mation');
     expect(plain).toContain('userName');
