@@ -24,13 +24,36 @@ function withUi(work: (m: VantUi) => void): void {
   else loadUi().then(work, () => undefined);
 }
 
+let liveRegion: HTMLElement | undefined;
+let repeat = false;
+
+/**
+ * Tells screen readers a message politely, through one live region that is on the page
+ * from the first toast on. The same words twice differ by an invisible mark, so both are read.
+ */
+export function announce(message: string): void {
+  if (typeof document === 'undefined') return;
+  if (!liveRegion?.isConnected) {
+    liveRegion = document.createElement('div');
+    liveRegion.className = 'kv-sr-only';
+    liveRegion.setAttribute('role', 'status');
+    liveRegion.setAttribute('aria-live', 'polite');
+    liveRegion.setAttribute('aria-atomic', 'true');
+    document.body.append(liveRegion);
+  }
+  repeat = !repeat;
+  liveRegion.textContent = repeat ? message : `${message}\u200b`;
+}
+
 /** A short toast without icon: refusals, errors and hints. */
 export function toast(message: string): void {
+  announce(message);
   withUi((m) => m.toast(message));
 }
 
 /** A short toast with the success icon. */
 export function successToast(message: string): void {
+  announce(message);
   withUi((m) => m.successToast(message));
 }
 
@@ -61,6 +84,7 @@ export interface LoadingHandle {
 
 /** A loading indicator; close it in `finally`. */
 export function showLoading(message: string): LoadingHandle {
+  announce(message);
   let closed = false;
   let handle: { close(): void } | undefined;
   withUi((m) => {
