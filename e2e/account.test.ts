@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
 
 let stack: Stack;
@@ -45,6 +46,7 @@ describe('account entry in a phone browser', () => {
     phone = await openPhone(stack.baseUrl, '#/pages/register/zhuce');
     page = phone.page;
     await expect.poll(visibleRoute).toBe('pages/register/zhuce');
+    await expectAccessible(page);
 
     await field('请输入用户名/手机号').fill(NEWCOMER);
     await field('请输入密码').fill(FIRST_PASSWORD);
@@ -57,6 +59,7 @@ describe('account entry in a phone browser', () => {
     const code = await nextCode(NEWCOMER, 0);
     firstCodeAt = Date.now();
     await expect.poll(() => shown('发送成功,请注意查收')).toBe(true);
+    await expectAccessible(page);
     await expect.poll(() => screen(page).getByRole('button', { name: /^\d+$/ }).count(), { timeout: 3000 }).toBe(1);
     await field('请输入您的验证码').fill(code);
     await field('请输入您的好友邀请码').fill(stack.demo.invitationCode);
@@ -64,7 +67,9 @@ describe('account entry in a phone browser', () => {
 
     await expect.poll(() => shown('注册成功，请登录')).toBe(true);
     await expect.poll(visibleRoute, { timeout: 5000 }).toBe('pages/register/register');
+    await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expectAccessible(page);
 
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/platform/login'));
     await logIn(FIRST_PASSWORD);
@@ -112,6 +117,7 @@ describe('account entry in a phone browser', () => {
     await tapButton('忘记密码？');
     await expect.poll(visibleRoute).toBe('pages/register/wjpass');
     await expect.poll(() => screen(page).getByRole('heading', { name: '忘记密码' }).count()).toBe(1);
+    await expectAccessible(page);
 
     await field('请输入用户名/手机号').fill(NEWCOMER);
     stack.advanceClock(Math.max(0, firstCodeAt + SMS_SPACING_MS - Date.now()));

@@ -8,6 +8,7 @@ let ui: VantUi | undefined;
 let loading: Promise<VantUi> | undefined;
 
 export function loadUi(): Promise<VantUi> {
+  if (typeof document !== 'undefined') liveRegion();
   loading ??= import('./vantUi').then(
     (m) => (ui = m),
     (error: unknown) => {
@@ -24,36 +25,30 @@ function withUi(work: (m: VantUi) => void): void {
   else loadUi().then(work, () => undefined);
 }
 
-let liveRegion: HTMLElement | undefined;
-let repeat = false;
+let region: HTMLElement | undefined;
 
 /**
- * Tells screen readers a message politely, through one live region that is on the page
- * from the first toast on. The same words twice differ by an invisible mark, so both are read.
+ * The polite live region that toasts are drawn in. It is on the page before the first toast
+ * (made when the toast code loads), so screen readers read each toast as it appears.
  */
-export function announce(message: string): void {
-  if (typeof document === 'undefined') return;
-  if (!liveRegion?.isConnected) {
-    liveRegion = document.createElement('div');
-    liveRegion.className = 'kv-sr-only';
-    liveRegion.setAttribute('role', 'status');
-    liveRegion.setAttribute('aria-live', 'polite');
-    liveRegion.setAttribute('aria-atomic', 'true');
-    document.body.append(liveRegion);
+export function liveRegion(): HTMLElement {
+  if (!region?.isConnected) {
+    region = document.createElement('div');
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    document.body.append(region);
   }
-  repeat = !repeat;
-  liveRegion.textContent = repeat ? message : `${message}\u200b`;
+  return region;
 }
 
 /** A short toast without icon: refusals, errors and hints. */
 export function toast(message: string): void {
-  announce(message);
   withUi((m) => m.toast(message));
 }
 
 /** A short toast with the success icon. */
 export function successToast(message: string): void {
-  announce(message);
   withUi((m) => m.successToast(message));
 }
 
@@ -84,7 +79,6 @@ export interface LoadingHandle {
 
 /** A loading indicator; close it in `finally`. */
 export function showLoading(message: string): LoadingHandle {
-  announce(message);
   let closed = false;
   let handle: { close(): void } | undefined;
   withUi((m) => {

@@ -4,18 +4,18 @@ import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 
 import { nameDialogBy, trapFocus } from './modalFocus';
-import type { DialogOptions, DialogResult } from './ui';
+import { liveRegion, type DialogOptions, type DialogResult } from './ui';
 
-// A toast is drawn for the eye only: its words reach screen readers through the app's
-// live region (announce in ui.ts), so the drawn layer is no nameless dialog.
-const DRAWN_ONLY = { role: undefined, 'aria-hidden': 'true', 'data-kv-toast': '' };
+// A toast is a message, not a dialog: it is drawn inside the app's polite live region,
+// takes no focus, and carries no dialog role.
+const asMessage = () => ({ teleport: liveRegion(), role: undefined, tabindex: -1, 'data-kv-toast': '' });
 
 export function toast(message: string): void {
-  showToast({ message, forbidClick: false, ...DRAWN_ONLY });
+  showToast({ message, forbidClick: false, ...asMessage() });
 }
 
 export function successToast(message: string): void {
-  showSuccessToast({ message, ...DRAWN_ONLY });
+  showSuccessToast({ message, ...asMessage() });
 }
 
 const DIALOG_CLASS = 'kv-dialog';
@@ -82,7 +82,7 @@ export function dismissDialog(): boolean {
 }
 
 export function loading(message: string): { close(): void } {
-  const handle = showLoadingToast({ message, forbidClick: false, duration: 0, ...DRAWN_ONLY });
+  const handle = showLoadingToast({ message, forbidClick: false, duration: 0, ...asMessage() });
   return {
     close() {
       handle.close();

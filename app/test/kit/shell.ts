@@ -38,7 +38,7 @@ export function visibleText(): string {
   return visibleScreen().textContent ?? '';
 }
 
-/** Toasts, dialogs and popups currently shown (dialogs are role="dialog" layers; toasts are drawn, their words go to the live region). */
+/** Toasts, dialogs and popups currently shown (dialogs are role="dialog" layers; toasts are drawn in the live region). */
 export function shownLayers(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>('[role="dialog"], [data-kv-toast]')].filter((el) => el.style.display !== 'none');
 }
