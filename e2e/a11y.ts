@@ -4,13 +4,13 @@ import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
 /**
- * Colours kept on purpose although they miss 4.5 : 1; a contrast finding is dropped only when
- * its text colour is listed here. One line of reason each.
+ * Colours kept on purpose although they miss 4.5 : 1: a contrast finding is dropped only for
+ * this text colour inside this part of the page. One line of reason each.
  */
-export const KEPT_COLOURS: Record<string, string> = {
-  '#8a8a8a': 'tab bar label of the unselected tabs: the tab bar keeps its fixed colours',
-  '#ff8a00': 'tab bar label of the selected tab: the tab bar keeps its fixed colours',
-};
+export const KEPT_COLOURS: Array<{ colour: string; within: string; reason: string }> = [
+  { colour: '#8a8a8a', within: 'nav', reason: 'label of the unselected tabs: the tab bar keeps its fixed colours' },
+  { colour: '#ff8a00', within: 'nav', reason: 'label of the selected tab: the tab bar keeps its fixed colours' },
+];
 
 /** The smallest tap target, in CSS px, in both directions. */
 export const MIN_TAP_TARGET = 44;
@@ -56,8 +56,9 @@ async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
           targets: v.nodes
             .filter((n) => {
               if (v.id !== 'color-contrast') return true;
-              const data = (n.any[0]?.data ?? {}) as { fgColor?: string };
-              return !(data.fgColor && kept.includes(data.fgColor.toLowerCase()));
+              const fg = ((n.any[0]?.data ?? {}) as { fgColor?: string }).fgColor?.toLowerCase();
+              const el = typeof n.target[0] === 'string' ? document.querySelector(n.target[0]) : null;
+              return !kept.some((k) => k.colour === fg && el?.closest(k.within));
             })
             .map((n) => {
               const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
@@ -67,7 +68,7 @@ async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
         }))
         .filter((f) => f.targets.length > 0);
     },
-    { exclude, kept: Object.keys(KEPT_COLOURS) },
+    { exclude, kept: KEPT_COLOURS },
   );
   return results;
 }
