@@ -2,10 +2,11 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { lazyImages } from './app/build/lazy-images';
-import { precompress } from './app/build/precompress';
-import { preloadEntryScreens } from './app/build/preload-entry-screens';
-import { vantIconLite } from './app/build/vant-icon-lite';
+import { explicitImages } from './app/build/explicit-images.ts';
+import { precompress } from './app/build/precompress.ts';
+import { preloadEntryScreens } from './app/build/preload-entry-screens.ts';
+import { vantIconLite } from './app/build/vant-icon-lite.ts';
+import { vantLayers } from './app/build/vant-layers.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
@@ -34,7 +35,7 @@ function offlineStart() {
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), vantIconLite(), preloadEntryScreens({
+  plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), preloadEntryScreens({
       screens: ['pages/index/index.vue', 'pages/register/register.vue'],
       pictures: ['static/images/login_image.png'],
     }), offlineStart(), precompress()],

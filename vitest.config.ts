@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { explicitImages } from './app/build/explicit-images.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
@@ -8,7 +9,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue()],
+        plugins: [vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } })],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'app',

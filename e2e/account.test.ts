@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectLegible } from './legible';
 
 let stack: Stack;
 let phone: Phone;
@@ -46,6 +47,7 @@ describe('account entry in a phone browser', () => {
     phone = await openPhone(stack.baseUrl, '#/pages/register/zhuce');
     page = phone.page;
     await expect.poll(visibleRoute).toBe('pages/register/zhuce');
+    for (const label of ['验证码：', '点击发送', '立即注册']) await expectLegible(screen(page), label);
     await expectAccessible(page);
 
     await field('请输入用户名/手机号').fill(NEWCOMER);
@@ -58,23 +60,35 @@ describe('account entry in a phone browser', () => {
     await tapButton('点击发送');
     const code = await nextCode(NEWCOMER, 0);
     firstCodeAt = Date.now();
-    await expect.poll(() => shown('发送成功,请注意查收')).toBe(true);
+    await expectLegible(page, '发送成功,请注意查收');
     await expectAccessible(page);
     await expect.poll(() => screen(page).getByRole('button', { name: /^\d+$/ }).count(), { timeout: 3000 }).toBe(1);
     await field('请输入您的验证码').fill(code);
     await field('请输入您的好友邀请码').fill(stack.demo.invitationCode);
+    // The sign-up answer is held back a moment so its loading indicator can be read.
+    await page.route(
+      '**/api/platform/register',
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 800));
+        await route.continue();
+      },
+      { times: 1 },
+    );
     await tapButton('立即注册');
+    await expectLegible(page, '注册中...');
 
-    await expect.poll(() => shown('注册成功，请登录')).toBe(true);
+    await expectLegible(page, '注册成功，请登录');
     await expect.poll(visibleRoute, { timeout: 5000 }).toBe('pages/register/register');
+    await expectLegible(page.getByRole('dialog'), '确认');
     await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
     await expectAccessible(page);
 
+    for (const label of ['忘记密码？', '登录']) await expectLegible(screen(page), label);
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/platform/login'));
     await logIn(FIRST_PASSWORD);
     const { token } = (await (await loginAnswer).json()) as { token: string };
-    await expect.poll(() => shown('登录成功')).toBe(true);
+    await expectLegible(page, '登录成功');
     await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/index/index');
     await expect.poll(() => page.getByRole('navigation').getByText('首页', { exact: true }).count()).toBe(1);
 
@@ -128,13 +142,13 @@ describe('account entry in a phone browser', () => {
     await field('确认密码').fill(NEW_PASSWORD);
     await tapButton('确认修改');
 
-    await expect.poll(() => shown('修改成功')).toBe(true);
+    await expectLegible(page, '修改成功');
     await expect.poll(() => page.evaluate(() => localStorage.getItem('userName'))).toBeNull();
     await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/register/register');
     expect(await page.getByRole('navigation').count()).toBe(0);
 
     await logIn(FIRST_PASSWORD);
-    await expect.poll(() => shown('账号或密码不正确请重新输入')).toBe(true);
+    await expectLegible(page, '账号或密码不正确请重新输入');
     expect(await hash()).toBe('#/pages/register/register');
 
     await field('请输入密码').fill(NEW_PASSWORD);

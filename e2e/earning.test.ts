@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectLegible } from './legible';
 
 let stack: Stack;
 let phone: Phone;
@@ -51,6 +52,7 @@ describe('earning, as the demo user', () => {
 
     const popup = page.getByRole('dialog').filter({ hasText: '公告' });
     await expect.poll(() => popup.isVisible()).toBe(true);
+    for (const text of ['公告', '关闭']) await expectLegible(popup, text);
     await expectAccessible(page);
     await popup.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => popup.isVisible()).toBe(false);
@@ -58,6 +60,9 @@ describe('earning, as the demo user', () => {
     const home = screen(page);
     await expect.poll(() => home.getByRole('marquee').innerText()).not.toBe('');
     await expect.poll(() => home.getByRole('timer').innerText()).toMatch(/^\d\s*\d\s*\d\s*天$/);
+    for (const label of ['领取猫豆', '每日签到', '查看更多', '天', 'Dornvale产品上线倒计时']) await expectLegible(home, label);
+    await expectLegible(page.getByRole('navigation'), '首页');
+    await expectLegible(page.getByRole('navigation'), '我的');
     const loaded = await home.locator('img').evaluateAll((imgs) =>
       (imgs as HTMLImageElement[]).filter((i) => i.src.includes('banner1.png') || i.src.includes('logo')).map((i) => i.complete && i.naturalWidth > 0),
     );
@@ -89,7 +94,7 @@ describe('earning, as the demo user', () => {
 
     await shops.getByRole('tab', { name: '生态超市' }).click();
     await shops.getByRole('button', { name: '兑换' }).first().click();
-    await expect.poll(() => page.getByText('兑换成功', { exact: true }).isVisible()).toBe(true);
+    await expectLegible(page, '兑换成功');
     await expectAccessible(page);
 
     await shops.getByRole('tab', { name: '我的超市' }).click();
@@ -104,7 +109,7 @@ describe('earning, as the demo user', () => {
 
     await tab('首页').click();
     await screen(page).getByRole('button', { name: '领取猫豆' }).click();
-    await expect.poll(() => page.getByText('领取成功', { exact: true }).isVisible()).toBe(true);
+    await expectLegible(page, '领取成功');
 
     await tab('我的').click();
     const afterClaim = await serviceBalance();
@@ -115,7 +120,7 @@ describe('earning, as the demo user', () => {
     // The claim reopens 4000 ms after the last one completed.
     await page.waitForTimeout(4200);
     await screen(page).getByRole('button', { name: '领取猫豆' }).click();
-    await expect.poll(() => page.getByText('您今天已领取，无法获取收益', { exact: true }).isVisible()).toBe(true);
+    await expectLegible(page, '您今天已领取，无法获取收益');
   });
 
   it('the daily sign-in turns its button into "已签到" and lengthens the streak', async () => {
@@ -129,7 +134,7 @@ describe('earning, as the demo user', () => {
     await expectAccessible(page);
 
     await signIn.getByRole('button', { name: '立即签到' }).click();
-    await expect.poll(() => page.getByText('签到成功', { exact: true }).isVisible()).toBe(true);
+    await expectLegible(page, '签到成功');
     await expect.poll(() => signIn.getByRole('button', { name: '已签到' }).isDisabled()).toBe(true);
     await expect.poll(streak).toBe(before + 1);
     await expectAccessible(page);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectLegible } from './legible';
 
 let stack: Stack;
 let phone: Phone;
@@ -28,7 +29,7 @@ describe('the shell in a phone browser', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/shenghuo');
     // The stale saved login meets a 401 on the mine tab: the back key closes the dialog, not the screen.
     await tabs.getByText('我的').click();
-    await expect.poll(() => page.getByText('您的账号已过期请重新登录').isVisible()).toBe(true);
+    await expectLegible(page.getByRole('dialog'), '您的账号已过期请重新登录');
     await expectAccessible(page);
     await page.goBack();
     await expect.poll(() => page.getByText('您的账号已过期请重新登录').isVisible()).toBe(false);
@@ -36,6 +37,12 @@ describe('the shell in a phone browser', () => {
 
     await tabs.getByText('首页').click();
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
+
+    // Offline, a thin notice says why taps bring nothing; it goes when the network returns.
+    await phone.context.setOffline(true);
+    await expectLegible(page, '网络不可用');
+    await phone.context.setOffline(false);
+    await expect.poll(() => page.getByText('网络不可用').count()).toBe(0);
 
     // A link from outside: the about screen is pushed over home, with its title bar.
     await page.evaluate(() => (location.hash = '#/pages/mines/about'));

@@ -31,11 +31,48 @@ export function iconLiteCss(): string {
   return base + rules;
 }
 
+// Icon names a module draws: a library component's own `Icon` vnodes, and the names the
+// app's compiled templates pass (`name`, `icon`, `left-icon`, `right-icon`).
+const LIBRARY_ICON = /\bIcon\)?,\s*\{[^}]*?["']?name["']?\s*:\s*["']([\w-]+)["']/g;
+const APP_ICON = /["']?(?:icon|leftIcon|rightIcon|left-icon|right-icon)["']?\s*:\s*["']([\w-]+)["']/g;
+
+export function iconNamesIn(code: string, fromApp: boolean): string[] {
+  const names = [...code.matchAll(LIBRARY_ICON)].map((m) => m[1] ?? '');
+  if (fromApp) names.push(...[...code.matchAll(APP_ICON)].map((m) => m[1] ?? ''));
+  return names.filter((n) => n !== '');
+}
+
+/** Icons the subset does not draw, with the module that asked for each. */
+export function undrawnIcons(used: Iterable<readonly [module: string, names: readonly string[]]>): string[] {
+  const missing: string[] = [];
+  for (const [module, names] of used) {
+    for (const name of names) if (!(name in glyphs)) missing.push(`${name} (${module.replace(/^.*\/(app\/src|vant\/es)\//, '$1/')})`);
+  }
+  return missing;
+}
+
+/** The stylesheet that replaces the icon font; a plain name, as the shared chunk starting with it is named after it. */
+export const ICON_STYLESHEET_ID = '/virtual/vant-icons.css';
+
 export function vantIconLite(): Plugin {
-  const virtualId = '\0kv-vant-icon-lite.css';
+  const virtualId = ICON_STYLESHEET_ID;
+  // Names by module; only modules that reach the bundle count.
+  const usedBy = new Map<string, string[]>();
   return {
     name: 'kv-vant-icon-lite',
     enforce: 'pre',
+    transform(code, id) {
+      const fromApp = id.includes('/app/src/') && !id.includes('/node_modules/');
+      if (!fromApp && !id.includes('/vant/es/')) return null;
+      const names = iconNamesIn(code, fromApp);
+      if (names.length > 0) usedBy.set(id, names);
+      return null;
+    },
+    generateBundle(_options, bundle) {
+      const bundled = new Set(Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? out.moduleIds : [])));
+      const missing = undrawnIcons([...usedBy].filter(([id]) => bundled.has(id)));
+      if (missing.length > 0) this.error(`icons the subset does not draw: ${missing.join(', ')}; add their glyphs to app/build/vant-icon-lite.ts`);
+    },
     resolveId(source, importer) {
       if (source.endsWith('icon/index.css') && (importer?.includes('/vant/') || source.includes('vant/'))) {
         return virtualId;

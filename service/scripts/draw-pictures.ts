@@ -38,8 +38,7 @@ const pictures: Record<string, string> = {
     <circle cx="610" cy="60" r="150" fill="${PEACH}"/>
     <path d="M 0 230 Q 190 180 380 230 T 750 220 L 750 300 L 0 300 Z" fill="${ORANGE}"/>
     ${cat(560, 150, 78)}
-    ${bean(120, 110, 2.2, -20)}${bean(220, 160, 1.6, 25, ORANGE)}${bean(330, 100, 1.3, 60)}${bean(420, 175, 1.1, -40, ORANGE)}
-    <rect x="70" y="205" width="250" height="22" rx="11" fill="#fff"/>`),
+    ${bean(120, 110, 2.2, -20)}${bean(220, 160, 1.6, 25, ORANGE)}${bean(330, 100, 1.3, 60)}${bean(420, 175, 1.1, -40, ORANGE)}`),
   'banner2.png': svg(750, 300, `
     <rect width="750" height="300" fill="#fff7ec"/>
     <rect x="80" y="120" width="300" height="150" rx="10" fill="#fff" stroke="${ORANGE}" stroke-width="8"/>

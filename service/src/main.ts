@@ -15,7 +15,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const clientDir = config.clientDir ?? DIST;
-  const app = await buildServer({ ...config, clientDir }, { logger: true });
+  // Warnings and errors only; LOG_REQUESTS=1 adds one line per request.
+  const app = await buildServer({ ...config, clientDir }, { logger: true, requestLines: process.env.LOG_REQUESTS === '1' });
   const demo = await seedDemo(app);
   const address = await app.listen({ host: config.host, port: config.port });
 
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   console.log(`  Demo login: phone ${demo.phone}  password ${demo.password}`);
   console.log(`  Payment password ${demo.payPassword}  ·  invitation code for sign-ups ${demo.invitationCode}`);
   console.log(`  SMS codes are printed here as "[sms] <phone> <code>".`);
+  if (process.env.LOG_REQUESTS !== '1') console.log('  Requests are not logged; start with LOG_REQUESTS=1 to see one line each.');
   console.log('');
 
   const stop = () => {

@@ -27,8 +27,10 @@ export const PICTURES_DIR = fileURLToPath(new URL('../static/pictures/', import.
 const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export interface BuildOptions {
-  /** Request logging; off in tests. Query strings are never logged (they can carry capabilities). */
+  /** Warnings and errors to the console; off in tests. */
   logger?: boolean;
+  /** One line per answered request: method, path (never the query: it can carry capabilities), status, time. */
+  requestLines?: boolean;
 }
 
 /** Builds the service: database, plugins, routes. Ready, not listening. */
@@ -47,7 +49,8 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
   const app = Fastify({
     logger: options.logger
       ? {
-          level: 'info',
+          // Fastify's own two info lines per request would bury the start banner and the SMS codes.
+          level: 'warn',
           serializers: {
             req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
           },
@@ -82,6 +85,11 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
   app.addHook('onClose', async () => {
     db.close();
   });
+  if (options.requestLines) {
+    app.addHook('onResponse', async (request, reply) => {
+      console.log(`${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
+    });
+  }
 
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });

@@ -183,7 +183,7 @@ describe('profile', () => {
     expect(info).toMatchObject({
       code: 200,
       user: { userId: user.id, userPhone: user.phone, userImage: 'http://localhost:80/api/static/pictures/avatar.png' },
-      userInfo: { userId: user.id, catBeans: 12.5, catHearts: 3, activeDegree: 0, directPushAuth: 0, dealLevel: 0, catLevel: 0 },
+      userInfo: { userId: user.id, catBeans: 12.5, catHearts: 3, activeDegree: 0, directPushAuth: 0, dealLevel: 1, catLevel: 0 },
       activeDegree: 0,
     });
   });

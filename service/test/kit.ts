@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServiceConfig } from '../src/config';
+import type { Repos } from '../src/db/repos';
 import { hashSecret, newToken } from '../src/domain/auth';
 import { newInvitationCode } from '../src/domain/accounts';
 import { DEFAULT_AVATAR } from '../src/domain/context';
@@ -138,4 +139,20 @@ export async function bills(app: FastifyInstance, user: TestUser, goodsType: 0 |
 export async function buyShop(app: FastifyInstance, user: TestUser, shopId: number): Promise<void> {
   const res = await call(app, user, 'userInfo/exchangeShop', { shopId: String(shopId) });
   if (res.code !== 200) throw new Error(`exchange failed: ${res.code}`);
+}
+
+type RepoName = Exclude<keyof Repos, 'transaction'>;
+
+/** Makes the nth call (from 1) of one repository method throw, as a failing write would. */
+export function failOnCall<N extends RepoName>(app: FastifyInstance, repo: N, method: keyof Repos[N] & string, nth: number): { failed: boolean } {
+  const target = app.kelvora.repos[repo] as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const real = target[method] as (...args: unknown[]) => unknown;
+  const seen = { calls: 0, failed: false };
+  target[method] = (...args) => {
+    seen.calls += 1;
+    if (seen.calls !== nth) return real.apply(target, args);
+    seen.failed = true;
+    throw new Error(`${repo}.${method} failed`);
+  };
+  return seen;
 }

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../src/config';
 import { seedDemo } from '../src/seed';
 import { buildServer } from '../src/server';
-import { call, platform, startService, type TestService } from './kit';
+import { bills, call, platform, startService, type TestService } from './kit';
 
 let s: TestService | undefined;
 afterEach(() => s?.app.close());
@@ -22,7 +22,14 @@ describe('demo seed', () => {
       const page2 = await call(s.app, me, 'userInfo/getBillList', { goodsType, recordType, pageNo: '2' });
       expect((page2.billList as unknown[]).length, `ledger ${goodsType}/${recordType}`).toBeGreaterThan(0);
     }
+    const { app } = s;
+    const shown = async (goodsType: 0 | 1, recordType: 0 | 1) => [...new Set((await bills(app, me, goodsType, recordType)).map(([t]) => t))].sort((a, b) => a - b);
+    // Each seeded kind of bill under its own label, in the ledger it belongs to.
+    expect([await shown(0, 0), await shown(0, 1), await shown(1, 0), await shown(1, 1)])
+      .toEqual([[100, 101, 102, 103, 104, 105, 106, 107, 113, 114], [150, 151, 152], [201, 202], [250]]);
     const { db, repos } = s.app.kelvora;
+    expect(db.prepare('SELECT DISTINCT bill_type FROM bills WHERE user_id <> ? ORDER BY bill_type').pluck().all(demo.userId))
+      .toEqual([100, 101, 102, 105, 106, 107, 150, 152, 201, 202, 203, 204, 250]);
     const users = db.prepare('SELECT id, cat_beans, cat_hearts FROM users').all() as { id: number; cat_beans: number; cat_hearts: number }[];
     for (const u of users) {
       expect(repos.ledger.net(u.id, 0), `beans of ${u.id}`).toBe(u.cat_beans);

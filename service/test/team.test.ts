@@ -125,7 +125,7 @@ describe('team level upgrade', () => {
 
 describe('contribution level', () => {
   it.each([
-    [false, 10, 0], [true, 0, 1], [true, 1, 1], [true, 2, 2], [true, 4, 3], [true, 39, 3], [true, 40, 4],
+    [false, 0, 1], [false, 10, 1], [true, 0, 1], [true, 1, 1], [true, 2, 2], [true, 4, 3], [true, 39, 3], [true, 40, 4],
     [true, 100, 5], [true, 280, 6], [true, 360, 7], [true, 1000, 7],
   ])('verified %s with %i points is level %i', (verified, points, level) => {
     expect(contributionLevel(verified, points)).toBe(level);
@@ -143,7 +143,7 @@ describe('contribution level', () => {
   it('answers the points record beside the progress', async () => {
     const user = await createUser(s.app);
     expect(await call(s.app, user, 'info/getUserlevel')).toMatchObject({
-      code: 200, userInfo: { dealLevel: 0 }, dealLevel: 0, upgradeDealLevel: 1,
+      code: 200, userInfo: { dealLevel: 1 }, dealLevel: 1, upgradeDealLevel: 2, upgradeContribution: 2, differenceContribution: 2,
     });
   });
 });

@@ -88,6 +88,7 @@ describe('picture uploads', () => {
     ['another user\'s userId', async () => upload({ userId: String((await createUser(s.app)).id), prefix: 'head', file: tinyPng })],
     ['no userId field', async () => upload({ prefix: 'head', file: tinyPng })],
     ['a made-up token', async () => upload({ userId: String(user.id), prefix: 'head', file: tinyPng }, 'B'.repeat(43))],
+    ['an expired token', async () => { s.clock.advanceDays(366); return upload({ userId: String(user.id), prefix: 'fool', file: tinyPng }); }],
   ])('answers 401 for %s and stores nothing', async (_l, act) => {
     expect((await act()).code).toBe(401);
     expect(s.app.kelvora.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });

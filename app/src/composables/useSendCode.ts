@@ -1,10 +1,9 @@
 // The send-code control of the sign-up and recovery screens: one code request,
 // then a 60-second countdown during which taps are ignored.
 import { call } from '@/shell/api';
-import { codeOf } from '@/shell/answer';
+import { useFeedback } from '@/shell/feedback';
+import { useRespond } from '@/shell/respond';
 import { isMobile } from '@/domain/rules';
-import { after, every } from '@/platform/timers';
-import { toast } from '@/platform/ui';
 
 /** The two fields each screen keeps in its own state. */
 export interface SendCodeState {
@@ -17,6 +16,9 @@ const FREE_AFTER_MS = 60_000;
 
 /** Returns the screen's `getCode` handler, working on its state and its number field. */
 export function useSendCode(state: SendCodeState, phone: () => string): () => Promise<void> {
+  const { toast, after, every } = useFeedback();
+  const respond = useRespond();
+
   function startCountdown(): void {
     let left = COUNTDOWN_SECONDS;
     const stop = every(1000, () => {
@@ -42,23 +44,21 @@ export function useSendCode(state: SendCodeState, phone: () => string): () => Pr
     }
     state.getCodeText = '发送中...';
     state.getCodeisWaiting = true;
-    let code: number | undefined;
-    try {
-      code = codeOf(await call('platform/sendSmsCode', { phone: number }));
-    } catch {
-      // A failed request frees the control like a refused send, so the user can try again.
-      code = undefined;
-    }
-    if (code === 200) {
-      toast('发送成功,请注意查收');
-      startCountdown();
-    } else if (code === 1001) {
-      // Too frequent: the control stays busy on "发送中..." for this screen.
-      toast('操作频繁');
-    } else {
+    const refused = (): void => {
       toast('发送失败请重试');
       state.getCodeText = '点击发送';
       state.getCodeisWaiting = false;
-    }
+    };
+    await respond(call('platform/sendSmsCode', { phone: number }), {
+      ok: () => {
+        toast('发送成功,请注意查收');
+        startCountdown();
+      },
+      // Too frequent: the control stays busy on "发送中..." for this screen.
+      tooFrequent: () => toast('操作频繁'),
+      otherwise: refused,
+      // A failed request frees the control like a refused send, so the user can try again.
+      noAnswer: refused,
+    });
   };
 }

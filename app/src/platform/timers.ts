@@ -1,8 +1,10 @@
 // One-shot and repeating timers and the device's local weekday. Timers are never
 // tied to a screen: the app's timers run on after their screen has closed.
 
-export function after(ms: number, fn: () => void): void {
-  setTimeout(fn, ms);
+/** Runs `fn` once after `ms`; the returned function cancels it. */
+export function after(ms: number, fn: () => void): () => void {
+  const id = setTimeout(fn, ms);
+  return () => clearTimeout(id);
 }
 
 export function every(ms: number, fn: () => void): () => void {

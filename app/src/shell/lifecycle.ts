@@ -6,6 +6,7 @@
 import { inject, provide, type InjectionKey } from 'vue';
 import type { ScreenInstance } from './navigation';
 import * as verbs from './navigation';
+import type { RoutePath } from './registry';
 
 type Hook = () => void;
 type LoadHook = (query: Readonly<Record<string, string>>) => void;
@@ -23,6 +24,8 @@ export interface PageHooks {
 export interface PageContext {
   readonly screen: ScreenInstance;
   readonly hooks: PageHooks;
+  /** False once the screen has closed: its late answers and timers show nothing and go nowhere. */
+  alive: boolean;
 }
 
 const PAGE: InjectionKey<PageContext> = Symbol('page');
@@ -32,6 +35,7 @@ export function createPageContext(screen: ScreenInstance): PageContext {
   const context: PageContext = {
     screen,
     hooks: { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], tabItemTap: [] },
+    alive: true,
   };
   provide(PAGE, context);
   live.set(screen.id, context);
@@ -39,6 +43,8 @@ export function createPageContext(screen: ScreenInstance): PageContext {
 }
 
 export function releasePageContext(screen: ScreenInstance): void {
+  const context = live.get(screen.id);
+  if (context) context.alive = false;
   live.delete(screen.id);
 }
 
@@ -71,14 +77,29 @@ export function useScreen(): ScreenInstance {
   return page().screen;
 }
 
-/** The five verbs, with relative targets resolved against this screen's folder. */
+/** Whether the calling screen is still open; read it when an answer or a timer arrives. */
+export function useAlive(): () => boolean {
+  const context = page();
+  return () => context.alive;
+}
+
+/** A registered route, absolute, with an optional query: a mistyped target fails the type check. */
+export type Target = `/${RoutePath}` | `/${RoutePath}?${string}`;
+export type Query = Readonly<Record<string, string>>;
+
+/**
+ * The five verbs of this screen. Once the screen has closed they do nothing (and return
+ * false), so a late answer or timer of a closed screen navigates nowhere.
+ */
 export function useNavigation() {
   const screen = useScreen();
+  const alive = useAlive();
+  const to = (target: Target, query?: Query): string => (query ? verbs.withQuery(target, query) : target);
   return {
-    navigateTo: (target: string) => verbs.navigateTo(target, screen.route),
-    redirectTo: (target: string) => verbs.redirectTo(target, screen),
-    reLaunch: (target: string) => verbs.reLaunch(target, screen.route),
-    switchTab: (target: string) => verbs.switchTab(target, screen.route),
-    navigateBack: () => verbs.navigateBack(),
+    navigateTo: (target: Target, query?: Query) => alive() && verbs.navigateTo(to(target, query), screen.route),
+    redirectTo: (target: Target, query?: Query) => alive() && verbs.redirectTo(to(target, query), screen),
+    reLaunch: (target: Target, query?: Query) => alive() && verbs.reLaunch(to(target, query), screen.route),
+    switchTab: (target: Target) => alive() && verbs.switchTab(target, screen.route),
+    navigateBack: () => alive() && verbs.navigateBack(),
   };
 }

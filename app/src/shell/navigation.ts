@@ -40,7 +40,7 @@ export function parseQuery(text: string): Record<string, string> {
 }
 
 /** A target with its query; values are percent-encoded so any text arrives intact. */
-export function withQuery(target: string, params: Readonly<Record<string, string>>): string {
+export function withQuery<T extends string>(target: T, params: Readonly<Record<string, string>>): T | `${T}?${string}` {
   const pairs = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`);
   return pairs.length ? `${target}?${pairs.join('&')}` : target;
 }

@@ -68,8 +68,8 @@ export interface TabItem {
 }
 
 export const TAB_BAR = {
-  color: '#8a8a8a',
-  selectedColor: '#ff8a00',
+  color: '#666666',
+  selectedColor: '#a85400',
   backgroundColor: '#ffffff',
   list: [
     { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/images/tabbar/home.png', selectedIconPath: 'static/images/tabbar/home-on.png' },

@@ -2,6 +2,8 @@
 import { reactive } from 'vue';
 import { asRecord, type Answer } from './answer';
 import { savedForm, stored, type LoginForm } from './keys';
+import { reLaunch } from './navigation';
+import { after } from '@/platform/timers';
 
 export type UserId = string | number;
 
@@ -66,6 +68,15 @@ export function logout(): void {
   session.userInfo = {};
   stored.remove('userName');
   savedForm.remove();
+}
+
+/**
+ * Ends the session now and relaunches at the login screen after `ms`, whichever screen
+ * is open by then: with the session gone no screen could go on.
+ */
+export function logoutToLogin(ms: number): void {
+  logout();
+  after(ms, () => reLaunch('/pages/register/register'));
 }
 
 /** Keeps the login form as last sent by a successful login (protected store). */

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { HttpResponse } from 'msw';
 import { stored } from '@/shell/keys';
 import { session } from '@/shell/session';
-import { answer, failNetwork } from '../kit/service';
+import { answer, failNetwork, answerTheRest } from '../kit/service';
 import { advance, held, layerText, mountShell, settle, stackRoutes, tap, toBackgroundAndBack, visibleScreen } from '../kit/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/index.vue';
@@ -10,9 +10,9 @@ import '@/pages/index/index.vue';
 import 'vant/es/popup';
 import 'vant/es/popup/style/index';
 
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
+// Screens these open from other areas are real; whatever they ask is answered plainly.
+beforeEach(() => answerTheRest());
+
 
 function answerShow(time: unknown = { code: 200, days: 7 }, notice: unknown = { code: 200, noticeList: [] }) {
   return {

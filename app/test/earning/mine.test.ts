@@ -1,15 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { stored } from '@/shell/keys';
 import { nav } from '@/shell/navigation';
-import { answer, type Reply } from '../kit/service';
+import { answer, type Reply, answerTheRest } from '../kit/service';
 import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../kit/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/page/my.vue';
 
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
+// Screens these open from other areas are real; whatever they ask is answered plainly.
+beforeEach(() => answerTheRest());
+
 
 const points = (over: Record<string, unknown> = {}) => ({
   userId: 7,

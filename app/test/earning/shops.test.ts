@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { HttpResponse } from 'msw';
-import { answer } from '../kit/service';
+import { answer, answerTheRest } from '../kit/service';
 import { layerText, mountShell, settle, tap, visibleScreen } from '../kit/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/chaoshi.vue';
 
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
+// Screens these open from other areas are real; whatever they ask is answered plainly.
+beforeEach(() => answerTheRest());
+
 
 const offer = (id: number, name: string) => ({
   shopId: id,

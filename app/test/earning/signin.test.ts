@@ -1,13 +1,13 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { answer, failNetwork } from '../kit/service';
+import { answer, failNetwork, answerTheRest } from '../kit/service';
 import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleText } from '../kit/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/qiandao.vue';
 
-vi.mock('@/shell/registry', async (importOriginal) =>
-  (await import('./stubScreens')).withStubScreens(await importOriginal<typeof import('@/shell/registry')>()),
-);
+// Screens these open from other areas are real; whatever they ask is answered plainly.
+beforeEach(() => answerTheRest());
+
 
 const row = (name: string, days: number, beans: number, time: string) => ({
   user_image: `http://kelvora.test/api/static/${name}.png`,

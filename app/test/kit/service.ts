@@ -50,3 +50,22 @@ export function failNetwork(path: string): SentRequest[] {
 export function answerText(path: string, text: string): SentRequest[] {
   return answer(path, () => new HttpResponse(text, { headers: { 'content-type': 'text/html' } }));
 }
+
+/** Answers `path` page by page: request `pageNo` n gets `pages[n - 1]` under `listField` (code 200), "fail" a failed request, a number an answer with that code; past the end an empty list. */
+export function answerPages(path: string, listField: string, pages: ReadonlyArray<readonly unknown[] | 'fail' | number>): SentRequest[] {
+  return answer(path, (sent) => {
+    const pageNo = Number(sent.fields.find(([name]) => name === 'pageNo')?.[1]);
+    const page = pages[pageNo - 1] ?? [];
+    if (page === 'fail') return HttpResponse.error();
+    if (typeof page === 'number') return { code: page };
+    return { code: 200, [listField]: [...page] } as JsonBodyType;
+  });
+}
+
+/**
+ * Every endpoint the test has not answered gets `{ code: 200 }`, so the real screens
+ * around the one under test can open without stand-ins; answers set by the test win.
+ */
+export function answerTheRest(): void {
+  server.resetHandlers(...server.listHandlers(), http.post(`${API}*`, () => HttpResponse.json({ code: 200 })));
+}

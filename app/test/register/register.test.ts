@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
+import '@/pages/index/index.vue';
 import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
 import '@/pages/three/xieyi.vue';
@@ -8,21 +9,10 @@ import { navigateTo } from '@/shell/navigation';
 import { savedForm, stored } from '@/shell/keys';
 import { logout, session } from '@/shell/session';
 import { settled } from '@/platform/secureStore';
-import { answer, answerText, failNetwork } from '../kit/service';
+import { answer, answerText, answerTheRest, failNetwork } from '../kit/service';
 import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../kit/shell';
 import { fill, input, values } from './form';
 
-vi.mock('@/shell/registry', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/shell/registry')>();
-  const { defineComponent, h } = await import('vue');
-  // The home tab is built elsewhere: a stand-in that sends nothing.
-  const homeStandIn = defineComponent({ setup: () => () => h('p', 'home stand-in') });
-  return {
-    ...real,
-    screenLoader: (path: string) =>
-      path === 'pages/index/index' ? async () => ({ default: homeStandIn }) : real.screenLoader(path as never),
-  };
-});
 
 const PHONE = '请输入用户名/手机号';
 const PASSWORD = '请输入密码';
@@ -31,6 +21,8 @@ const LOGIN_OK = { code: 200, token: 'tok-1', user: { userId: 42, userNickname: 
 const { token: _token, ...SAVED_LOGIN } = LOGIN_OK;
 
 beforeEach(() => {
+  // The home tab opens for real after a login; whatever it asks is answered plainly.
+  answerTheRest();
   logout();
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
@@ -124,7 +116,7 @@ describe('login answers', () => {
     expect(stackRoutes()).toEqual(['pages/register/register']);
     await advance(1);
     expect(stackRoutes()).toEqual(['pages/index/index']);
-    expect(visibleText()).toContain('home stand-in');
+    expect(visibleText()).toContain('领取猫豆');
   });
 
   it('the switch of tab also closes the sign-up screen below the login screen', async () => {

@@ -102,6 +102,7 @@ describe('answers', () => {
     );
     await vi.advanceTimersByTimeAsync(59_999);
     expect(seen).toHaveLength(1);
+    expect(await Promise.race([outcome, Promise.resolve('pending')])).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(await outcome).toBe('timeout');
     expect(seen).toHaveLength(1);

@@ -155,12 +155,15 @@ describe('start arguments', () => {
     expect(stackRoutes()).toEqual(['pages/index/index', 'pages/register/zhuce']);
   });
 
-  it('a deep link that names no route does nothing', async () => {
+  it.each([
+    ['to a tab route switches to that tab instead of stacking it', '/pages/index/page/my', ['pages/index/page/my'], ['pages/index/index', 'pages/index/page/my']],
+    ['that names no route does nothing', '/pages/nowhere?x=1', ['pages/index/index'], ['pages/index/index']],
+  ])('a deep link %s', async (_label, link, stack, tabs) => {
     answer('platform/login', { code: 500 });
-    deliverStartArguments('/pages/nowhere?x=1');
+    deliverStartArguments(link);
     startApp(TEST_API);
     await settle();
-    expect(stackRoutes()).toEqual(['pages/index/index']);
-    expect(nav.tabs.map((t) => t.route)).toEqual(['pages/index/index']);
+    expect(stackRoutes()).toEqual(stack);
+    expect(nav.tabs.map((t) => t.route)).toEqual(tabs);
   });
 });

@@ -21,9 +21,9 @@ export const CONTRIBUTION_LADDER = [
   { level: 7, points: 360, feePercent: 20 },
 ] as const;
 
-/** Level 1 needs the user's own completed verification; 0 until then. */
+/** Every account starts at level 1; climbing the ladder needs the user's own completed verification. */
 export function contributionLevel(verified: boolean, points: number): number {
-  if (!verified) return 0;
+  if (!verified) return 1;
   let level = 1;
   for (const step of CONTRIBUTION_LADDER) if (points >= step.points) level = step.level;
   return level;
@@ -37,7 +37,7 @@ export interface ContributionProgress {
 
 /**
  * The next level, the points still missing and the span they are measured against.
- * At the top (and before verification, which points cannot buy) the span is 1 and nothing is missing.
+ * At the top the span is 1 and nothing is missing.
  */
 export function contributionProgress(level: number, points: number): ContributionProgress {
   const next = CONTRIBUTION_LADDER.find((s) => s.level === level + 1);
