@@ -83,7 +83,7 @@ describe('for every hand and eye', () => {
     expect(await ringOn('忘记密码？')).toEqual(['忘记密码？', 'solid', 'rgb(168, 84, 0)']);
 
     await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.getByRole('status').innerText()).toContain('账号或密码不能为空');
+    await expect.poll(() => page.getByRole('status').filter({ hasText: '账号或密码不能为空' }).count()).toBe(1);
     await expectAccessible(page);
   });
 

@@ -85,6 +85,7 @@ describe('earning, as the demo user', () => {
     await expect.poll(hash).toBe('#/pages/mines/chaoshi');
     const shops = screen(page);
     await expect.poll(() => shops.getByRole('button', { name: '兑换' }).count()).toBeGreaterThan(0);
+    await expectLegible(shops, '兑换');
     await expectAccessible(page);
 
     await shops.getByRole('tab', { name: '我的超市' }).click();

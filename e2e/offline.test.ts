@@ -39,11 +39,12 @@ describe('a start without network', () => {
     await second.goto(baseUrl);
     await expect.poll(() => screen(second).getAttribute('data-route')).toBe('pages/register/register');
     await expect.poll(() => screen(second).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
-    // Its service calls fail as without the worker: the login says so.
+    // Its service calls fail as without the worker: the login says so, and the offline notice shows.
     await screen(second).getByPlaceholder('请输入用户名/手机号').fill('13800138000');
     await screen(second).getByPlaceholder('请输入密码').fill('abc_123');
     await screen(second).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => second.getByRole('status').innerText()).toContain('登录失败，请重试');
+    await expect.poll(() => second.getByRole('status').filter({ hasText: '登录失败，请重试' }).count()).toBe(1);
+    await expect.poll(() => second.getByRole('status').filter({ hasText: '网络不可用' }).isVisible()).toBe(true);
 
     // Screens not opened before come from the kept files too.
     for (const route of ['pages/register/zhuce', 'pages/register/wjpass']) {
