@@ -10,7 +10,7 @@ import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export type { DemoAccount };
 
@@ -24,14 +24,15 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(distDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
+/** `clientDir` serves another copy of the built client (a journey that changes it, as a new release does). */
+export async function startStack(clientDir = distDir): Promise<Stack> {
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} has no built client: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sent = new Map<string, string[]>();
   let offset = 0;
   const config = {
     ...loadConfig({ DATA_DIR: dataDir, PORT: '0', DEMO_PASSWORD: 'demo_pass1' }),
-    clientDir: distDir,
+    clientDir,
     smsSender: (phone: string, code: string) => void sent.set(phone, [...(sent.get(phone) ?? []), code]),
     now: () => new Date(Date.now() + offset),
   };

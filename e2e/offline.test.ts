@@ -1,5 +1,9 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import type { Page } from 'playwright-core';
+import { distDir, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 
 let stack: Stack | undefined;
 let phone: Phone;
@@ -53,6 +57,49 @@ describe('a start without network', () => {
       await expect.poll(() => screen(page3).getAttribute('data-route')).toBe(route);
       await expect.poll(() => screen(page3).getByPlaceholder('请输入用户名/手机号').isVisible()).toBe(true);
       await page3.close();
+    }
+  });
+});
+
+describe('a new release', () => {
+  it('takes over at the next start, whole, never in the middle of a run', async () => {
+    // A copy of the build that the journey then releases anew: a changed page, and so a changed worker.
+    const release = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
+    cpSync(distDir, release, { recursive: true });
+    for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(release, file), { force: true });
+    const own = await startStack(release);
+    const phone = await openPhone(own.baseUrl);
+    try {
+      const { page } = phone;
+      const build = (p: Page) => p.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
+      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+
+      const html = readFileSync(join(release, 'index.html'), 'utf8');
+      writeFileSync(join(release, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
+      const sw = readFileSync(join(release, 'sw.js'), 'utf8');
+      const bumped = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1second"');
+      expect(bumped).not.toBe(sw);
+      writeFileSync(join(release, 'sw.js'), bumped);
+
+      // The start that finds the release still runs the first build throughout; the release waits.
+      await page.reload();
+      await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
+      await expect.poll(waiting, { timeout: 15_000 }).toBe(true);
+      expect(await build(page)).toBe('first');
+
+      // The next start, once the app was closed, runs the release.
+      await page.close();
+      const next = await phone.context.newPage();
+      await next.goto(own.baseUrl);
+      await expect.poll(() => build(next), { timeout: 10_000 }).toBe('second');
+      await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/register/register');
+      expect(await next.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(false);
+      expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+    } finally {
+      await phone.browser.close();
+      await own.close();
+      rmSync(release, { recursive: true, force: true });
     }
   });
 });
