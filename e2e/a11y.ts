@@ -103,16 +103,33 @@ async function smallTargets(page: Page, exclude: string[]): Promise<string[]> {
   );
 }
 
+/** The visible screen is a main landmark with a top heading. */
+async function structure(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const screens = [...document.querySelectorAll<HTMLElement>('section.kv-screen')].filter((s) => s.getClientRects().length > 0);
+    return screens.flatMap((s) => {
+      const route = s.getAttribute('data-route') ?? '?';
+      const faults: string[] = [];
+      if (s.getAttribute('role') !== 'main' && !s.querySelector('main, [role="main"]')) faults.push(`${route} is no main landmark`);
+      if (!s.querySelector('h1')) faults.push(`${route} has no h1 heading`);
+      return faults;
+    });
+  });
+}
+
 /**
- * Fails with a readable list when axe finds a serious or critical fault, or a control is
- * smaller than 44×44 px, on what the page shows now. Call it on each screen a journey visits.
+ * Fails with a readable list when axe finds a serious or critical fault, a control is
+ * smaller than 44×44 px, or the screen is no main landmark with an h1, on what the page
+ * shows now. Call it on each screen a journey visits.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
   const exclude = options.exclude ?? [];
   await settleMotion(page);
   const findings = await axeFindings(page, exclude);
   const small = await smallTargets(page, exclude);
+  const shape = await structure(page);
   const lines = [
+    ...shape,
     ...findings.map((f) => `${f.impact} ${f.rule}: ${f.help}\n    ${f.targets.join('\n    ')}`),
     ...(small.length ? [`tap targets under ${MIN_TAP_TARGET}×${MIN_TAP_TARGET} px:\n    ${small.join('\n    ')}`] : []),
   ];
