@@ -88,13 +88,18 @@ describe('a new release', () => {
       await expect.poll(waiting, { timeout: 15_000 }).toBe(true);
       expect(await build(page)).toBe('first');
 
-      // The next start, once the app was closed, runs the release.
+      // The next start runs the release: a reload, where the worker in charge hands over once
+      // it has served the start ...
+      await page.reload();
+      await expect.poll(() => build(page), { timeout: 10_000 }).toBe('second');
+      await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
+      expect(await waiting()).toBe(false);
+      // ... as a start after the app was closed does.
       await page.close();
       const next = await phone.context.newPage();
       await next.goto(own.baseUrl);
-      await expect.poll(() => build(next), { timeout: 10_000 }).toBe('second');
       await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/register/register');
-      expect(await next.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(false);
+      expect(await build(next)).toBe('second');
       expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     } finally {
       await phone.browser.close();

@@ -16,8 +16,7 @@ export interface UpdateSource {
 
 /**
  * At start: a version installed during an earlier run is still waiting (a reload keeps the
- * old worker in charge). It takes over now and the app restarts once on it, before the user
- * has done anything on the old one.
+ * old worker in charge). It takes over and the app restarts once on it.
  */
 export async function takeWaitingUpdate(host: WorkerHost, restart: () => void): Promise<boolean> {
   if (!host.controller) return false;
@@ -29,15 +28,35 @@ export async function takeWaitingUpdate(host: WorkerHost, restart: () => void): 
   return true;
 }
 
-export function installOfflineStart(host: WorkerHost | undefined = navigatorWorkers(), restart = () => location.reload()): void {
-  if (!host || !import.meta.env.PROD) return;
-  void takeWaitingUpdate(host, restart).catch(() => false);
-  // Registering (and, on a first visit, fetching every file to keep) waits until the first
-  // screen has loaded, so it never competes with it.
-  // A browser that refuses the worker (private window, plain-http host) still runs the app online.
-  const register = () => void host.register('./sw.js', { scope: './' }).catch(() => undefined);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+/** How long after the first screen has loaded a waiting version is asked to take over. */
+export const HANDOVER_DELAY_MS = 1000;
+
+export interface OfflineStartOptions {
+  host?: WorkerHost;
+  restart?: () => void;
+  /** Off in development, where Vite serves the files itself. */
+  enabled?: boolean;
+}
+
+export function installOfflineStart({ host = navigatorWorkers(), restart = () => location.reload(), enabled = import.meta.env.PROD }: OfflineStartOptions = {}): void {
+  if (!host || !enabled) return;
+  // Once the user has touched the app, this run stays on its version: a restart would lose
+  // what they typed. The waiting version then takes over at the following start.
+  let touched = false;
+  const touch = () => (touched = true);
+  for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, touch, { once: true, passive: true });
+  const settle = () => {
+    // A browser that refuses the worker (private window, plain-http host) still runs the app online.
+    void host.register('./sw.js', { scope: './' }).catch(() => undefined);
+    // The worker in charge hands over only once it has served this start's files.
+    setTimeout(() => {
+      if (!touched) void takeWaitingUpdate(host, restart).catch(() => false);
+    }, HANDOVER_DELAY_MS);
+  };
+  // Registering (on a first visit, fetching every file to keep) waits until the first screen
+  // has loaded, so it never competes with it.
+  if (document.readyState === 'complete') settle();
+  else window.addEventListener('load', settle, { once: true });
 }
 
 function navigatorWorkers(): WorkerHost | undefined {

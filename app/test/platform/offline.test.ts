@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import { takeWaitingUpdate, type WorkerHost } from '@/platform/offline';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HANDOVER_DELAY_MS, installOfflineStart, takeWaitingUpdate, type WorkerHost } from '@/platform/offline';
 
 function host(controlled: boolean, waiting: boolean) {
   const posted: unknown[] = [];
@@ -27,5 +27,26 @@ describe('a new version waiting at start', () => {
     expect(restart).not.toHaveBeenCalled();
     takeOver();
     expect(restart).toHaveBeenCalledTimes(restarts ? 1 : 0);
+  });
+});
+
+describe('the start asks a waiting version to take over', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    { label: 'once the first screen has loaded and the worker in charge is done', touch: undefined, asked: true },
+    { label: 'never after a tap: the run keeps its version', touch: 'pointerdown', asked: false },
+    { label: 'never after a key: what was typed stays', touch: 'keydown', asked: false },
+  ])('$label', async ({ touch, asked }) => {
+    vi.useFakeTimers();
+    const { fake, posted } = host(true, true);
+    const registered = vi.spyOn(fake, 'register');
+    installOfflineStart({ host: fake, restart: vi.fn(), enabled: true });
+    expect(registered).toHaveBeenCalledWith('./sw.js', { scope: './' });
+    if (touch) window.dispatchEvent(new Event(touch));
+    await vi.advanceTimersByTimeAsync(HANDOVER_DELAY_MS - 1);
+    expect(posted).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posted).toEqual(asked ? [{ type: 'SKIP_WAITING' }] : []);
   });
 });
