@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', '**/*.d.ts', 'e2e/artifacts/**'] },
+  { ignores: ['**/*.local.ts', 'dist/**', 'node_modules/**', 'data/**', '**/*.d.ts', 'e2e/artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

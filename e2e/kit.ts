@@ -111,3 +111,30 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
 export function screen(page: Page) {
   return page.locator('section.kv-screen:visible');
 }
+
+/** A call as the demo user straight to the service, through a session of its own. */
+export async function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const post = async (to: string, body: Record<string, string>, token?: string) => {
+    const res = await fetch(`${stack.baseUrl}api/${to}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+      body: new URLSearchParams(body).toString(),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
+  return post(path, { userId: String(stack.demo.userId), ...fields }, String(login.token));
+}
+
+/** Logs the demo user in from the login screen and closes the day's announcement on home. */
+export async function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+  await page.waitForFunction(() => location.hash === '#/pages/register/register');
+  await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
+  await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.waitForFunction(() => location.hash === '#/pages/index/index', undefined, { timeout: 5000 });
+  const popup = page.getByRole('dialog').filter({ hasText: '公告' });
+  await popup.waitFor({ state: 'visible' });
+  await popup.getByRole('button', { name: '关闭' }).click();
+  await popup.waitFor({ state: 'hidden' });
+}

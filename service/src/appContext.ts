@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { ServiceConfig } from './config';
 import type { Db } from './db/database';
 import type { Repos } from './db/repos';
@@ -9,10 +8,12 @@ export interface Kelvora {
   db: Db;
   repos: Repos;
   domain: DomainContext;
-  /** Origin of the service as the caller reached it (or the PUBLIC_URL setting). */
-  baseUrl(request: FastifyRequest): string;
+  /** Origin of absolute links: PUBLIC_URL, else the configured host and the port listened on; never a request's Host. */
+  baseUrl(): string;
+  /** Origins a page of the service itself may have: PUBLIC_URL, or the listening address under its loopback names. */
+  ownOrigins(): string[];
   /** Whether the cashier may send the user back to this address. */
-  isAllowedReturn(address: string, request: FastifyRequest): boolean;
+  isAllowedReturn(address: string): boolean;
 }
 
 declare module 'fastify' {

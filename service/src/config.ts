@@ -1,4 +1,5 @@
 import path from 'node:path';
+import type { GuessLimits } from './domain/guard';
 
 /** Sends one SMS verification code; the console sender only logs it. */
 export type SmsSender = (phone: string, code: string) => void | Promise<void>;
@@ -26,8 +27,12 @@ export interface ServiceConfig {
   publicUrl?: string;
   /** Further origins the cashier may send the user back to (e.g. the dev server). */
   clientOrigins: string[];
+  /** Origins the app may load map tiles from (added to the page's img-src). */
+  mapTileOrigins?: string[];
   smsSender: SmsSender;
   now: () => Date;
+  /** Lockouts after wrong guesses and SMS budgets; the built-in rules when absent, none with false (load tests). */
+  guessLimits?: GuessLimits | false;
 }
 
 export const consoleSmsSender: SmsSender = (phone, code) => {
@@ -122,11 +127,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     fail('DEMO_PASSWORD', '…', 'expected 6-20 letters, digits or "_" (the login screen admits nothing else)');
   }
 
-  const clientOrigins = (optional('CLIENT_ORIGINS') ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .map((s) => parseOrigin('CLIENT_ORIGINS', s));
+  const origins = (name: string) =>
+    (optional(name) ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== '')
+      .map((s) => parseOrigin(name, s));
+  const clientOrigins = origins('CLIENT_ORIGINS');
+  const mapTileOrigins = origins('MAP_TILE_ORIGINS');
 
   const clientDirText = optional('CLIENT_DIR');
 
@@ -144,6 +152,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     clientDir: clientDirText === undefined ? undefined : path.resolve(clientDirText),
     publicUrl,
     clientOrigins,
+    mapTileOrigins,
     smsSender: consoleSmsSender,
     now: () => new Date(),
   };

@@ -21,8 +21,11 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
   return new SafeHtml(out);
 }
 
-// Pages carry no script; inline styles only.
-export const PAGE_CSP = "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors 'none'; base-uri 'none'";
+/** Pages carry no script, inline styles only; framed by nobody, or by the origins given. */
+export const pageCsp = (frameAncestors: string[] = []): string =>
+  `default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors ${frameAncestors.length ? frameAncestors.join(' ') : "'none'"}; base-uri 'none'`;
+
+export const PAGE_CSP = pageCsp();
 
 export function page(title: string, body: SafeHtml): string {
   return html`<!doctype html>

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { ensureDataDir } from './db/database';
 
 /**
  * A value kept in a file of the data folder: read when present, generated once otherwise.
@@ -15,7 +16,7 @@ export function persistentSecret(dataDir: string, fileName: string, generate: ()
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  ensureDataDir(dataDir);
   const value = generate();
   fs.writeFileSync(file, `${value}\n`, { mode: 0o600 });
   return value;

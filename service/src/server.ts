@@ -3,16 +3,21 @@ import { fileURLToPath } from 'node:url';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import './appContext';
 import type { ServiceConfig } from './config';
-import { openDatabase } from './db/database';
+import { createCipher } from './db/cipher';
+import { moveFileBlobs, openDatabase, sealPersonalFields } from './db/database';
 import { createRepos } from './db/repos';
 import type { DomainContext } from './domain/context';
+import { Code } from './domain/codes';
+import { GUESS_LIMITS, createGuard } from './domain/guard';
 import { createClock } from './domain/time';
+import { openFileStore } from './fileStore';
 import { UPLOAD_LIMIT_BYTES } from './domain/uploads';
 import { cors } from './plugins/cors';
 import { errorHandling } from './plugins/errors';
+import { apiHeaders, appHeaders } from './plugins/security';
 import { infoRoutes } from './routes/info';
 import { orderRoutes } from './routes/order';
 import { pageRoutes } from './routes/pages';
@@ -24,7 +29,14 @@ import { persistentSecret, randomSecret } from './secrets';
 
 export const PICTURES_DIR = fileURLToPath(new URL('../static/pictures/', import.meta.url));
 
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+// One machine answers to each of these names; a page opened under any of them is the service's own.
+const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The host part of a link to the service: a listen-on-all address is reached as localhost. */
+function linkHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::' || host === '') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
 
 export interface BuildOptions {
   /** Warnings and errors to the console; off in tests. */
@@ -36,14 +48,21 @@ export interface BuildOptions {
 /** Builds the service: database, plugins, routes. Ready, not listening. */
 export async function buildServer(config: ServiceConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(config.dataDir);
-  const repos = createRepos(db);
+  const cipher = createCipher(persistentSecret(config.dataDir, 'data-key', randomSecret));
+  sealPersonalFields(db, cipher);
+  const files = openFileStore(config.dataDir);
+  moveFileBlobs(db, (name, data) => fs.writeFileSync(files.pathOf(name), data, { mode: 0o600 }));
+  const repos = createRepos(db, cipher);
+  const clock = createClock(config.now, config.timeZone);
   const domain: DomainContext = {
     repos,
-    clock: createClock(config.now, config.timeZone),
+    clock,
+    guard: createGuard(repos, clock, config.guessLimits ?? GUESS_LIMITS),
     tokenTtl: config.tokenTtl,
     launchDate: config.launchDate,
     signingSecret: config.signingSecret ?? persistentSecret(config.dataDir, 'signing-secret', randomSecret),
     smsSender: config.smsSender,
+    files,
   };
 
   const app = Fastify({
@@ -57,13 +76,24 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
         }
       : false,
     bodyLimit: 64 * 1024,
+    // An address that cannot be decoded names nothing here: the not-found answer, not the framework's.
+    frameworkErrors: (error, _request, reply) => {
+      const notFound = error.code === 'FST_ERR_BAD_URL';
+      void (reply as FastifyReply).code(notFound ? 404 : 400).header('x-content-type-options', 'nosniff')
+        .send({ code: notFound ? 404 : Code.invalidField });
+    },
   });
 
-  const fallbackBase = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
-  const baseUrl = (request: FastifyRequest): string => {
-    if (config.publicUrl) return config.publicUrl;
-    const host = request.headers.host;
-    return host && HOST_HEADER.test(host) ? `${request.protocol}://${host}` : fallbackBase;
+  // Links never follow a request's Host header: PUBLIC_URL, else the address the service listens on.
+  const listeningPort = (): number => {
+    const address = app.server.address();
+    return address !== null && typeof address === 'object' ? address.port : config.port;
+  };
+  const baseUrl = (): string => config.publicUrl ?? `http://${linkHost(config.host)}:${listeningPort()}`;
+  const ownOrigins = (): string[] => {
+    if (config.publicUrl) return [config.publicUrl];
+    const hosts = LOOPBACK_HOSTS.includes(linkHost(config.host)) ? LOOPBACK_HOSTS : [linkHost(config.host)];
+    return hosts.map((h) => new URL(`http://${h}:${listeningPort()}`).origin);
   };
   app.decorate('kelvora', {
     config,
@@ -71,7 +101,8 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     repos,
     domain,
     baseUrl,
-    isAllowedReturn(address: string, request: FastifyRequest): boolean {
+    ownOrigins,
+    isAllowedReturn(address: string): boolean {
       let url: URL;
       try {
         url = new URL(address);
@@ -79,11 +110,12 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
         return false;
       }
       if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-      return url.origin === new URL(baseUrl(request)).origin || config.clientOrigins.includes(url.origin);
+      return ownOrigins().includes(url.origin) || config.clientOrigins.includes(url.origin);
     },
   });
   app.addHook('onClose', async () => {
     db.close();
+    files.close();
   });
   if (options.requestLines) {
     app.addHook('onResponse', async (request, reply) => {
@@ -91,6 +123,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     });
   }
 
+  apiHeaders(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
   app.decorateRequest('userId', 0);
@@ -113,17 +146,22 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     maxAge: '1d',
   });
   if (config.clientDir && fs.existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: '/',
-      decorateReply: false,
-      // The client build writes .br/.gz next to each file; send those to browsers that take them.
-      preCompressed: true,
-      setHeaders(res, filePath) {
-        // Hashed chunks never change; the page itself is always checked again.
-        const immutable = /[\\/]assets[\\/]/.test(filePath);
-        res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
+    const clientDir = config.clientDir;
+    // The app's page and files in a scope of their own, under the full set of security headers.
+    await app.register(async (client) => {
+      await appHeaders(client);
+      await client.register(fastifyStatic, {
+        root: clientDir,
+        prefix: '/',
+        decorateReply: false,
+        // The client build writes .br/.gz next to each file; send those to browsers that take them.
+        preCompressed: true,
+        setHeaders(res, filePath) {
+          // Hashed chunks never change; the page itself is always checked again.
+          const immutable = /[\\/]assets[\\/]/.test(filePath);
+          res.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     });
   }
 

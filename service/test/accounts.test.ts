@@ -84,7 +84,8 @@ describe('register', () => {
     await platform(s.app, 'platform/sendSmsCode', { phone: PHONE });
     const fresh = s.lastCode(PHONE);
     expect((await platform(s.app, 'platform/register', { ...base, code: fresh })).code).toBe(200);
-    expect((await platform(s.app, 'platform/register', { ...base, userPhone: PHONE, code: fresh })).code).toBe(1003);
+    // A used code is a wrong code: it does not tell that the number is now registered.
+    expect((await platform(s.app, 'platform/register', { ...base, userPhone: PHONE, code: fresh })).code).toBe(1002);
   });
 
   it('kills a code after five wrong guesses', async () => {

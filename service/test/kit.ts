@@ -29,8 +29,9 @@ export async function startService(overrides: Partial<ServiceConfig> = {}): Prom
   };
   const sms: { phone: string; code: string }[] = [];
   const config: ServiceConfig = {
-    port: 0,
-    host: '127.0.0.1',
+    // Never listened on (inject): links are built from these.
+    port: 80,
+    host: 'localhost',
     dataDir: ':memory:',
     tokenTtl: 3600,
     timeZone: 'Asia/Shanghai',

@@ -1,3 +1,8 @@
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { call, createUser, startService, type TestService, type TestUser } from './kit';
@@ -97,6 +102,47 @@ describe('picture uploads', () => {
   it('serves no file by a name outside the store', async () => {
     for (const name of ['..%2F..%2Fpackage.json', 'x.png', `${'a'.repeat(32)}.svg`]) {
       expect((await s.app.inject({ url: `/api/files/${name}` })).statusCode).toBe(404);
+    }
+  });
+});
+
+describe('an upload on the wire', () => {
+  it('streams to a temporary file and is cut off at 5 MB, never held whole', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'kelvora-upload-'));
+    const wire = await startService({ dataDir: join(root, 'data') });
+    try {
+      const member = await createUser(wire.app);
+      await wire.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = wire.app.server.address() as AddressInfo;
+      const boundary = 'kelvora-wire';
+      const req = http.request({
+        host: '127.0.0.1', port, method: 'POST', path: '/api/info/uploadPic',
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${member.token}` },
+      });
+      const answered = new Promise<{ code: number }>((resolve, reject) => {
+        req.on('response', (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(JSON.parse(text)));
+        });
+        req.on('error', reject);
+      });
+      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="userId"\r\n\r\n${member.id}\r\n`);
+      req.write(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+      req.write(tinyPng);
+      const chunk = Buffer.alloc(256 * 1024);
+      for (let i = 0; i < 4; i++) req.write(chunk);
+      const incoming = join(root, 'data', 'tmp');
+      // The first megabyte is on disk while the rest is still to come.
+      await expect.poll(() => readdirSync(incoming).map((f) => statSync(join(incoming, f)).size)[0] ?? 0).toBeGreaterThan(512 * 1024);
+      for (let i = 0; i < 40; i++) req.write(chunk);
+      req.end(`\r\n--${boundary}--\r\n`);
+      expect((await answered).code).toBe(500);
+      expect(readdirSync(incoming)).toEqual([]);
+      expect(readdirSync(join(root, 'data', 'files'))).toEqual([]);
+    } finally {
+      await wire.app.close();
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -4,6 +4,7 @@ import { call } from '@/shell/api';
 import { useFeedback } from '@/shell/feedback';
 import { useRespond } from '@/shell/respond';
 import { isMobile } from '@/domain/rules';
+import { TOO_MANY_ATTEMPTS } from '@/domain/messages';
 
 /** The two fields each screen keeps in its own state. */
 export interface SendCodeState {
@@ -44,11 +45,12 @@ export function useSendCode(state: SendCodeState, phone: () => string): () => Pr
     }
     state.getCodeText = '发送中...';
     state.getCodeisWaiting = true;
-    const refused = (): void => {
-      toast('发送失败请重试');
+    const free = (message: string): void => {
+      toast(message);
       state.getCodeText = '点击发送';
       state.getCodeisWaiting = false;
     };
+    const refused = (): void => free('发送失败请重试');
     await respond(call('platform/sendSmsCode', { phone: number }), {
       ok: () => {
         toast('发送成功,请注意查收');
@@ -56,6 +58,8 @@ export function useSendCode(state: SendCodeState, phone: () => string): () => Pr
       },
       // Too frequent: the control stays busy on "发送中..." for this screen.
       tooFrequent: () => toast('操作频繁'),
+      // Over the service's sending budget: the control frees, as after a refused send.
+      tooManyAttempts: () => free(TOO_MANY_ATTEMPTS),
       otherwise: refused,
       // A failed request frees the control like a refused send, so the user can try again.
       noAnswer: refused,

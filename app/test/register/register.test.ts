@@ -132,6 +132,7 @@ describe('login answers', () => {
   it.each([
     ['500', () => answer('platform/login', { code: 500 }), '账号或密码不正确请重新输入'],
     ['401', () => answer('platform/login', { code: 401 }), ''],
+    ['1016, locked after wrong guesses', () => answer('platform/login', { code: 1016 }), '尝试次数过多，请稍后再试'],
     ['1003', () => answer('platform/login', { code: 1003 }), ''],
     ['200 as text', () => answer('platform/login', { code: '200', token: 't', user: { userId: 1 } }), ''],
     ['not JSON', () => answerText('platform/login', '<html>busy</html>'), ''],

@@ -73,14 +73,15 @@ describe.each([
   });
 
   it.each([
-    ['another code', () => answer('platform/sendSmsCode', { code: 500 })],
-    ['an answer that is not JSON', () => answerText('platform/sendSmsCode', 'Bad Gateway')],
-    ['a failed request', () => failNetwork('platform/sendSmsCode')],
-  ])('%s: "发送失败请重试" and the control is free at once', async (_label, reply) => {
+    ['another code', () => answer('platform/sendSmsCode', { code: 500 }), '发送失败请重试'],
+    ['an answer that is not JSON', () => answerText('platform/sendSmsCode', 'Bad Gateway'), '发送失败请重试'],
+    ['a failed request', () => failNetwork('platform/sendSmsCode'), '发送失败请重试'],
+    ['1016, over the sending budget', () => answer('platform/sendSmsCode', { code: 1016 }), '尝试次数过多，请稍后再试'],
+  ])('%s: its message and the control is free at once', async (_label, reply, shown) => {
     const seen = reply();
     await open('13900139000');
     await tap(firstLabel);
-    expect(layerText()).toBe('发送失败请重试');
+    expect(layerText()).toBe(shown);
     await tap('点击发送');
     expect(seen).toHaveLength(2);
   });

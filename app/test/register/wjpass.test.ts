@@ -117,6 +117,7 @@ describe('password change request and answers', () => {
 
   it.each([
     ['1002', () => answer('platform/updatePassword', { code: 1002 }), '验证码错误，请从试'],
+    ['1016', () => answer('platform/updatePassword', { code: 1016 }), '尝试次数过多，请稍后再试'],
     ['500', () => answer('platform/updatePassword', { code: 500 }), '修改失败'],
     ['200 as text', () => answer('platform/updatePassword', { code: '200' }), '修改失败'],
     ['not JSON', () => answerText('platform/updatePassword', ''), '修改失败'],

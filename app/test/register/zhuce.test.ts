@@ -96,6 +96,7 @@ describe('sign-up request', () => {
 describe('sign-up answers', () => {
   it.each([
     ['1003', () => answer('platform/register', { code: 1003 }), '手机号已被注册'],
+    ['1016', () => answer('platform/register', { code: 1016 }), '尝试次数过多，请稍后再试'],
     ['500', () => answer('platform/register', { code: 500 }), '注册失败'],
     ['200 as text', () => answer('platform/register', { code: '200' }), '注册失败'],
     ['not JSON', () => answerText('platform/register', 'oops'), '注册失败'],

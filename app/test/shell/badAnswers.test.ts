@@ -14,11 +14,16 @@ import '@/pages/mines/chaoshi.vue';
 import '@/pages/register/register.vue';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
+import '@/pages/mines/taam.vue';
+import '@/pages/mines/dengji.vue';
+import '@/pages/mines/userlevel.vue';
+import '@/pages/mines/Invitation.vue';
+import '@/pages/mines/shucai.vue';
 import { server } from '../kit/service';
 import { settle, visibleScreen } from '../kit/shell';
 import { type } from '../register/form';
 
-const FIELDS = ['user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url'];
+const FIELDS = ['user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution'];
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
 
 const ANSWERS: Array<[string, () => Response]> = [
@@ -98,9 +103,10 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     await tapAll();
     await vi.advanceTimersByTimeAsync(61_000);
     for (const target of ['/pages/mines/qiandao', '/pages/mines/chaoshi', '/pages/index/page/my']) await visit(target);
+    for (const target of ['/pages/mines/taam', '/pages/mines/dengji?index=%5B20%2C0%2C%22x%22%5D', '/pages/mines/userlevel', '/pages/mines/Invitation', '/pages/mines/shucai']) await visit(target);
     for (const target of ['/pages/register/register', '/pages/register/zhuce', '/pages/register/wjpass']) await visit(target, '13800138000');
     // The sweep reached every form and list it meant to.
-    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload']) {
+    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/getTeam', 'userInfo/getMyTeamList', 'info/updateCatLevel', 'info/getUserlevel', 'info/getCode']) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
   });

@@ -173,4 +173,21 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- Guessing limits and sending budgets: one row per key (an account, a number or a client address).
+  CREATE TABLE guards (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    window_start INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL DEFAULT 0,
+    locks INTEGER NOT NULL DEFAULT 0,
+    touched_at INTEGER NOT NULL
+  );
+  CREATE INDEX guards_touched ON guards(touched_at);
+
+  -- Identity numbers are kept sealed; one identity per account is kept by a keyed hash.
+  ALTER TABLE users ADD COLUMN id_card_hash TEXT;
+  DROP INDEX users_id_card;
+  CREATE UNIQUE INDEX users_id_card_hash ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
+  `,
 ];

@@ -57,10 +57,10 @@ function codeHash(ctx: DomainContext, phone: string, code: string): string {
 }
 
 /**
- * Spends the phone's current code when `code` matches it. Must run inside the caller's transaction,
- * so that a code is used once; a wrong guess counts against the code, which dies after five.
+ * Whether `code` is the phone's live code, without spending it. A wrong guess counts against the
+ * code, which dies after five.
  */
-function consumeSmsCode(ctx: DomainContext, phone: string, code: string): boolean {
+function smsCodeMatches(ctx: DomainContext, phone: string, code: string): boolean {
   const row = ctx.repos.sms.get(phone);
   const now = ctx.clock.now().getTime();
   if (!row || row.expires_at <= now || row.failed_attempts >= SMS_MAX_FAILURES) return false;
@@ -69,21 +69,45 @@ function consumeSmsCode(ctx: DomainContext, phone: string, code: string): boolea
     ctx.repos.sms.recordFailure(phone);
     return false;
   }
+  return true;
+}
+
+/** Spends the phone's code when it still matches. Must run inside the caller's transaction, so a code is used once. */
+function spendSmsCode(ctx: DomainContext, phone: string, code: string): boolean {
+  if (!smsCodeMatches(ctx, phone, code)) return false;
   ctx.repos.sms.spend(phone);
   return true;
 }
 
-export async function sendSmsCode(ctx: DomainContext, phone: string): Promise<Answer> {
+/**
+ * Checks the code before anything that tells about the number or costs a hash: locked callers
+ * and wrong codes learn nothing else. Answers the refusal, or null to go on.
+ */
+function checkSmsCode(ctx: DomainContext, phone: string, code: string, client: string): Answer | null {
+  const attempt = { kind: 'smsCode', account: phone, client } as const;
+  if (ctx.guard.isLocked(attempt)) return answer(Code.tooManyAttempts);
+  if (!smsCodeMatches(ctx, phone, code)) {
+    ctx.guard.failed(attempt);
+    return answer(Code.wrongSmsCode);
+  }
+  ctx.guard.succeeded(attempt);
+  return null;
+}
+
+export async function sendSmsCode(ctx: DomainContext, phone: string, client: string): Promise<Answer> {
   if (!MOBILE.test(phone)) return answer(Code.invalidField);
   const now = ctx.clock.now().getTime();
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const { limits } = ctx.guard;
   const granted = ctx.repos.transaction(() => {
     const last = ctx.repos.sms.get(phone);
-    if (last && now - last.sent_at < SMS_SPACING_MS) return false;
+    if (last && now - last.sent_at < SMS_SPACING_MS) return Code.tooFrequent;
+    // Spent only by a send the number's spacing allows, so a waiting user costs no budget.
+    if (!ctx.guard.spend([[`sms:${client}`, limits.smsPerClient], ['sms:*', limits.smsAll]])) return Code.tooManyAttempts;
     ctx.repos.sms.put({ phone, codeHash: codeHash(ctx, phone, code), sentAt: now, expiresAt: now + SMS_TTL_MS });
-    return true;
+    return Code.ok;
   });
-  if (!granted) return answer(Code.tooFrequent);
+  if (granted !== Code.ok) return answer(granted);
   try {
     await ctx.smsSender(phone, code);
   } catch {
@@ -102,7 +126,11 @@ export interface RegisterInput {
   invitationCode: string;
 }
 
-export async function register(ctx: DomainContext, input: RegisterInput): Promise<Answer> {
+/**
+ * The code is checked first: without it nobody learns whether the number is registered, and no
+ * hash is spent. It is used only when the account is created.
+ */
+export async function register(ctx: DomainContext, input: RegisterInput, client: string): Promise<Answer> {
   const length = charLength(input.userPassword);
   const invitation = input.invitationCode.trim().toUpperCase();
   if (
@@ -113,6 +141,8 @@ export async function register(ctx: DomainContext, input: RegisterInput): Promis
   ) {
     return answer(Code.invalidField);
   }
+  const refused = checkSmsCode(ctx, input.userPhone, input.code, client);
+  if (refused) return refused;
   if (ctx.repos.users.byPhone(input.userPhone)) return answer(Code.alreadyDone);
   const inviter = ctx.repos.users.byInvitationCode(invitation);
   if (!inviter) return answer(Code.notFound);
@@ -122,7 +152,7 @@ export async function register(ctx: DomainContext, input: RegisterInput): Promis
   return ctx.repos.transaction(() => {
     // Checked again: another sign-up for the number may have landed while the hashes were made.
     if (ctx.repos.users.byPhone(input.userPhone)) return answer(Code.alreadyDone);
-    if (!consumeSmsCode(ctx, input.userPhone, input.code)) return answer(Code.wrongSmsCode);
+    if (!spendSmsCode(ctx, input.userPhone, input.code)) return answer(Code.wrongSmsCode);
     const users = ctx.repos.users;
     users.insert({
       phone: input.userPhone,
@@ -144,21 +174,33 @@ export interface LoginInput {
   phoneType: string;
 }
 
-export async function login(ctx: DomainContext, input: LoginInput, base: string): Promise<Answer> {
+/** Sessions a user keeps; a further login ends the oldest. */
+export const SESSIONS_PER_USER = 10;
+
+export async function login(ctx: DomainContext, input: LoginInput, base: string, client: string): Promise<Answer> {
+  const attempt = { kind: 'login', account: input.userPhone, client } as const;
+  if (ctx.guard.isLocked(attempt)) return answer(Code.tooManyAttempts);
   const user = MOBILE.test(input.userPhone) ? ctx.repos.users.byPhone(input.userPhone) : undefined;
   const valid = user
     ? await verifySecret(input.userPassword, user.password_hash)
     : await verifyAgainstNothing(input.userPassword);
-  if (!user || !valid) return answer(Code.failed);
+  if (!user || !valid) {
+    ctx.guard.failed(attempt);
+    return answer(Code.failed);
+  }
+  ctx.guard.succeeded(attempt);
   const now = ctx.clock.now().getTime();
   const { token, hash } = newToken();
-  ctx.repos.sessions.purgeExpired(now);
-  ctx.repos.sessions.insert({
-    tokenHash: hash,
-    userId: user.id,
-    phoneType: input.phoneType.slice(0, 100),
-    createdAt: now,
-    expiresAt: now + ctx.tokenTtl * 1000,
+  ctx.repos.transaction(() => {
+    ctx.repos.sessions.purgeExpired(now);
+    ctx.repos.sessions.insert({
+      tokenHash: hash,
+      userId: user.id,
+      phoneType: input.phoneType.slice(0, 100),
+      createdAt: now,
+      expiresAt: now + ctx.tokenTtl * 1000,
+    });
+    ctx.repos.sessions.keepNewest(user.id, SESSIONS_PER_USER);
   });
   return ok({ token, user: userRecord(user, base, ctx.clock.format) });
 }
@@ -169,14 +211,17 @@ export interface UpdatePasswordInput {
   code: string;
 }
 
-export async function updatePassword(ctx: DomainContext, input: UpdatePasswordInput): Promise<Answer> {
+export async function updatePassword(ctx: DomainContext, input: UpdatePasswordInput, client: string): Promise<Answer> {
   const length = charLength(input.userPassword);
   if (!MOBILE.test(input.userPhone) || length < RECOVERY_PASSWORD.min || length > RECOVERY_PASSWORD.max) {
     return answer(Code.invalidField);
   }
+  const refused = checkSmsCode(ctx, input.userPhone, input.code, client);
+  if (refused) return refused;
+  if (!ctx.repos.users.byPhone(input.userPhone)) return answer(Code.notFound);
   const hash = await hashSecret(input.userPassword);
   return ctx.repos.transaction(() => {
-    if (!consumeSmsCode(ctx, input.userPhone, input.code)) return answer(Code.wrongSmsCode);
+    if (!spendSmsCode(ctx, input.userPhone, input.code)) return answer(Code.wrongSmsCode);
     const user = ctx.repos.users.byPhone(input.userPhone);
     if (!user) return answer(Code.notFound);
     ctx.repos.users.setPassword(user.id, hash);

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
-import { promisify } from 'node:util';
 import type { Repos } from '../db/repos';
-
-const scrypt = promisify(crypto.scrypt) as (pw: crypto.BinaryLike, salt: crypto.BinaryLike, len: number, opts: crypto.ScryptOptions) => Promise<Buffer>;
+import { scryptOffThread as scrypt } from './hashPool';
 
 const SCRYPT = { N: 16384, r: 8, p: 1, keyLength: 32 } as const;
 
@@ -20,7 +18,7 @@ export async function verifySecret(plain: string, stored: string): Promise<boole
   const key = await scrypt(plain, Buffer.from(saltText, 'base64'), expected.length, {
     N: Number(n), r: Number(r), p: Number(p),
   });
-  return crypto.timingSafeEqual(key, expected);
+  return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }
 
 // Compared against when the phone is unknown, so a wrong number costs as long as a wrong password.

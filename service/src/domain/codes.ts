@@ -18,6 +18,8 @@ export const Code = {
   alreadyCompleted: 1013,
   ownRequest: 1014,
   notVerified: 1015,
+  /** Locked out after repeated wrong guesses, over a sending budget, or too busy to check one more now. */
+  tooManyAttempts: 1016,
 } as const;
 
 export type Answer = { code: number } & Record<string, unknown>;

@@ -1,5 +1,7 @@
 import type { SmsSender } from '../config';
 import type { Repos } from '../db/repos';
+import type { FileStore } from '../fileStore';
+import type { Guard } from './guard';
 import type { ServiceClock } from './time';
 
 /** What the rules need: storage, the clock and the few settings they read. */
@@ -10,6 +12,8 @@ export interface DomainContext {
   launchDate: string;
   signingSecret: string;
   smsSender: SmsSender;
+  guard: Guard;
+  files: FileStore;
 }
 
 export const DEFAULT_AVATAR = '/api/static/pictures/avatar.png';

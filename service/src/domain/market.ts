@@ -36,16 +36,26 @@ export function marketList(ctx: DomainContext, userId: number, orderType: string
   });
 }
 
-async function payPasswordMatches(ctx: DomainContext, userId: number, payPassword: string): Promise<boolean> {
+/** Checks the payment password under the guessing limits: the refusal to answer, or null when it is right. */
+async function checkPayPassword(ctx: DomainContext, userId: number, payPassword: string, client: string): Promise<Answer | null> {
+  const attempt = { kind: 'payPassword', account: userId, client } as const;
+  if (ctx.guard.isLocked(attempt)) return answer(Code.tooManyAttempts);
   const user = ctx.repos.users.byId(userId);
-  return user !== undefined && /^\d{6}$/.test(payPassword) && (await verifySecret(payPassword, user.pay_password_hash));
+  const right = user !== undefined && /^\d{6}$/.test(payPassword) && (await verifySecret(payPassword, user.pay_password_hash));
+  if (!right) {
+    ctx.guard.failed(attempt);
+    return answer(Code.wrongPayPassword);
+  }
+  ctx.guard.succeeded(attempt);
+  return null;
 }
 
 export async function postBuyRequest(
-  ctx: DomainContext, userId: number, price: string, amount: string, payPassword: string,
+  ctx: DomainContext, userId: number, price: string, amount: string, payPassword: string, client: string,
 ): Promise<Answer> {
   if (!ORDER_PRICE.test(price) || !ORDER_AMOUNT.test(amount)) return answer(Code.invalidField);
-  if (!(await payPasswordMatches(ctx, userId, payPassword))) return answer(Code.wrongPayPassword);
+  const refused = await checkPayPassword(ctx, userId, payPassword, client);
+  if (refused) return refused;
   return ok({ orderId: openBuyRequest(ctx, userId, Math.round(Number(price) * 10), Number(amount)) });
 }
 
@@ -58,10 +68,11 @@ export function openBuyRequest(ctx: DomainContext, buyerId: number, priceTenths:
  * as the request asks; the buyer receives the beans and as many hearts. A request is sold once.
  */
 export async function sellToRequest(
-  ctx: DomainContext, sellerId: number, amountText: string, payPassword: string, orderIdText: string,
+  ctx: DomainContext, sellerId: number, amountText: string, payPassword: string, orderIdText: string, client: string,
 ): Promise<Answer> {
   if (!/^[1-9]\d{0,14}$/.test(orderIdText) || !/^[1-9]\d{0,8}$/.test(amountText)) return answer(Code.invalidField);
-  if (!(await payPasswordMatches(ctx, sellerId, payPassword))) return answer(Code.wrongPayPassword);
+  const refused = await checkPayPassword(ctx, sellerId, payPassword, client);
+  if (refused) return refused;
   return completeSale(ctx, sellerId, Number(orderIdText), Number(amountText));
 }
 

@@ -27,23 +27,32 @@ export function detectImage(data: Buffer): ImageKind | null {
 
 export type UploadPrefix = (typeof UPLOAD_PREFIXES)[number];
 
-/** Stores the picture under a random name and attaches it as the avatar ("head") or collection code ("fool"). */
-export function storeUpload(ctx: DomainContext, userId: number, prefix: string, data: Buffer, base: string): Answer {
-  const kind = detectImage(data);
+/** Bytes of a file enough to tell its kind. */
+export const HEAD_BYTES = 16;
+
+/**
+ * Keeps the uploaded file (streamed to `tempPath`, `head` its first bytes) under a random name and
+ * attaches it as the avatar ("head") or collection code ("fool"). The caller removes the temporary file.
+ */
+export function storeUpload(ctx: DomainContext, userId: number, prefix: string, tempPath: string, head: Buffer, base: string): Answer {
+  const kind = detectImage(head);
   if (!kind || !(UPLOAD_PREFIXES as readonly string[]).includes(prefix)) return answer(Code.failed);
   const name = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
   const path = `/api/files/${name}`;
   const { repos } = ctx;
-  repos.transaction(() => {
+  const replaced = repos.transaction(() => {
     const user = repos.users.byId(userId);
     if (!user) throw new Error('uploading user vanished');
     const previous = prefix === 'head' ? user.image : user.alipay_image;
-    repos.files.insert({ name, userId, mime: kind.mime, data, createdAt: ctx.clock.now().getTime() });
+    repos.files.insert({ name, userId, mime: kind.mime, createdAt: ctx.clock.now().getTime() });
     if (prefix === 'head') repos.users.setImage(userId, path);
     else repos.users.setAlipayImage(userId, path);
+    // Moved last: should it fail, nothing of the upload is recorded.
+    ctx.files.keep(tempPath, name);
     // A replaced upload of the same user is of no further use.
     const old = previous?.startsWith('/api/files/') ? previous.slice('/api/files/'.length) : undefined;
-    if (old !== undefined) repos.files.remove(old, userId);
+    return old !== undefined && repos.files.remove(old, userId) ? old : undefined;
   });
+  if (replaced !== undefined) ctx.files.remove(replaced);
   return ok({ url: absoluteUrl(base, path) });
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../domain/auth';
 import { Code, type Answer } from '../domain/codes';
+import { HashBusyError } from '../domain/hashPool';
 
 export interface EndpointInput<F extends string> {
   fields: Record<F, string>;
   /** The signed-in user; 0 on platform calls, which carry none. */
   userId: number;
+  /** Address of the caller, for the per-client guessing limits. */
+  client: string;
   base: string;
   request: FastifyRequest;
 }
@@ -37,6 +40,8 @@ export function endpoint<F extends string = never>(app: FastifyInstance, def: En
   const required = Object.keys(properties).filter((n) => !optional.has(n));
 
   app.post(`/api/${def.path}`, {
+    // Read by the error handler too, for bodies refused before they reach the route (too large, malformed).
+    config: { invalidCode: def.invalidCode ?? Code.invalidField },
     schema: { body: { type: 'object', properties, required } },
     attachValidation: true,
     preValidation: async (request, reply) => {
@@ -52,7 +57,13 @@ export function endpoint<F extends string = never>(app: FastifyInstance, def: En
       const body = request.body as Record<string, string | undefined>;
       const fields = {} as Record<F, string>;
       for (const name of Object.keys(fieldLimits)) fields[name as F] = body[name] ?? '';
-      return def.handle({ fields, userId: request.userId, base: app.kelvora.baseUrl(request), request });
+      try {
+        return await def.handle({ fields, userId: request.userId, client: request.ip, base: app.kelvora.baseUrl(), request });
+      } catch (err) {
+        // More passwords waiting than the hashing threads take: a "try later", not a failure.
+        if (err instanceof HashBusyError) return { code: Code.tooManyAttempts };
+        throw err;
+      }
     },
   });
 }

@@ -19,8 +19,8 @@ export function orderRoutes(app: FastifyInstance): void {
     kind: 'standard',
     fields: { orderPrice: 10, orderAmount: 10, payPassword: 20 },
     optional: ['payPassword'],
-    handle: ({ userId, fields }) =>
-      market.postBuyRequest(domain, userId, fields.orderPrice, fields.orderAmount, fields.payPassword),
+    handle: ({ userId, fields, client }) =>
+      market.postBuyRequest(domain, userId, fields.orderPrice, fields.orderAmount, fields.payPassword, client),
   });
 
   endpoint(app, {
@@ -28,6 +28,7 @@ export function orderRoutes(app: FastifyInstance): void {
     kind: 'standard',
     fields: { orderAmount: 20, payPassword: 20, orderId: 20 },
     optional: ['payPassword'],
-    handle: ({ userId, fields }) => market.sellToRequest(domain, userId, fields.orderAmount, fields.payPassword, fields.orderId),
+    handle: ({ userId, fields, client }) =>
+      market.sellToRequest(domain, userId, fields.orderAmount, fields.payPassword, fields.orderId, client),
   });
 }

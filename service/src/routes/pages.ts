@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { FILE_NAME } from '../domain/uploads';
 import { PAGE_CSP, html, page } from '../html';
@@ -5,30 +6,35 @@ import { PAGE_CSP, html, page } from '../html';
 /** Uploaded pictures and the invitation page behind the invitation link. */
 export function pageRoutes(app: FastifyInstance): void {
   const { repos } = app.kelvora;
+  const { files } = app.kelvora.domain;
 
   app.get<{ Params: { name: string } }>('/api/files/:name', {
     schema: { params: { type: 'object', properties: { name: { type: 'string', maxLength: 64 } }, required: ['name'] } },
   }, async (request, reply) => {
     const { name } = request.params;
     const file = FILE_NAME.test(name) ? repos.files.get(name) : undefined;
-    if (!file) return reply.code(404).send({ code: 404 });
+    const stat = file && (await fs.promises.stat(files.pathOf(file.name)).catch(() => undefined));
+    if (!file || !stat) return reply.code(404).send({ code: 404 });
     return reply
       .header('content-type', file.mime)
+      .header('content-length', stat.size)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(file.data);
+      .send(fs.createReadStream(files.pathOf(file.name)));
   });
 
   app.get<{ Querystring: { i?: string } }>('/api/static/invitation.html', {
     schema: { querystring: { type: 'object', properties: { i: { type: 'string', maxLength: 20 } } } },
+    // A repeated or overlong id is an unknown inviter: the page's own 404, not a JSON refusal.
+    attachValidation: true,
   }, async (request, reply) => {
-    const id = request.query.i ?? '';
+    const id = request.validationError ? '' : (request.query.i ?? '');
     const inviter = /^[1-9]\d{0,14}$/.test(id) ? repos.users.byId(Number(id)) : undefined;
     reply.header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP);
     if (!inviter) {
       return reply.code(404).send(page('邀请链接无效', html`<div class="card"><h1>邀请链接无效</h1><p>请向好友索取新的邀请链接。</p></div>`));
     }
-    const signUp = `${app.kelvora.baseUrl(request)}/#/pages/register/zhuce`;
+    const signUp = `${app.kelvora.baseUrl()}/#/pages/register/zhuce`;
     return reply.send(
       page(
         '邀请你加入 Kelvora',

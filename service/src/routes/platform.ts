@@ -14,7 +14,7 @@ export function platformRoutes(app: FastifyInstance): void {
     optional: ['phoneType'],
     // The login screen reads 500 as "wrong number or password"; a malformed one is just that.
     invalidCode: Code.failed,
-    handle: ({ fields, base }) => accounts.login(domain, fields, base),
+    handle: ({ fields, base, client }) => accounts.login(domain, fields, base, client),
   });
 
   endpoint(app, {
@@ -22,14 +22,14 @@ export function platformRoutes(app: FastifyInstance): void {
     kind: 'platform',
     fields: { userPhone: 20, userPassword: 200, code: 20, payPassword: 20, invitationCode: 20 },
     optional: ['code'],
-    handle: ({ fields }) => accounts.register(domain, fields),
+    handle: ({ fields, client }) => accounts.register(domain, fields, client),
   });
 
   endpoint(app, {
     path: 'platform/sendSmsCode',
     kind: 'platform',
     fields: { phone: 20 },
-    handle: ({ fields }) => accounts.sendSmsCode(domain, fields.phone),
+    handle: ({ fields, client }) => accounts.sendSmsCode(domain, fields.phone, client),
   });
 
   endpoint(app, {
@@ -37,7 +37,7 @@ export function platformRoutes(app: FastifyInstance): void {
     kind: 'platform',
     fields: { userPassword: 200, userPhone: 20, code: 20 },
     optional: ['code'],
-    handle: ({ fields }) => accounts.updatePassword(domain, fields),
+    handle: ({ fields, client }) => accounts.updatePassword(domain, fields, client),
   });
 
   endpoint(app, {

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { readOrder, recordFeePayment } from '../domain/realname';
-import { PAGE_CSP, html, page, type SafeHtml } from '../html';
+import { html, page, pageCsp, type SafeHtml } from '../html';
+import { policySources } from '../plugins/security';
 
 const SANDBOX_NOTE = html`<div class="sandbox">这是支付宝收银台的沙盒：不会扣款，也不会连接支付宝。点击“确认付款”即视为付款成功。</div>`;
 
@@ -23,15 +24,19 @@ const RESULT_TEXT: Record<PayResult, string> = {
 
 /** The sandbox Alipay cashier the client's payment module opens with an order string. */
 export function cashierRoutes(app: FastifyInstance): void {
-  const { domain } = app.kelvora;
+  const { domain, config } = app.kelvora;
+  // The app shows the cashier in a frame: only the app's own origins may frame it.
+  const csp = () => pageCsp(["'self'", ...policySources([...app.kelvora.ownOrigins(), ...config.clientOrigins])]);
   const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml) =>
-    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', PAGE_CSP)
+    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', csp())
       .header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(page(title, body));
 
   app.get<{ Querystring: { orderString?: string; return?: string } }>('/api/sandbox/cashier', {
     schema: { querystring: { type: 'object', properties: { orderString: { type: 'string', maxLength: 4096 }, return: { type: 'string', maxLength: 2048 } } } },
+    // A repeated or overlong order string is an invalid order, shown as such.
+    attachValidation: true,
   }, async (request, reply) => {
-    const orderString = typeof request.query.orderString === 'string' ? request.query.orderString : '';
+    const orderString = !request.validationError && typeof request.query.orderString === 'string' ? request.query.orderString : '';
     const back = typeof request.query.return === 'string' ? request.query.return : '';
     const order = readOrder(domain, orderString);
     if (!order) {
@@ -69,7 +74,7 @@ export function cashierRoutes(app: FastifyInstance): void {
     else if (body.action !== 'confirm') result = 'cancel';
     else result = recordFeePayment(domain, order.outTradeNo) === 'unknown' ? 'fail' : 'success';
 
-    if (back !== '' && app.kelvora.isAllowedReturn(back, request)) {
+    if (back !== '' && app.kelvora.isAllowedReturn(back)) {
       return reply.header('cache-control', 'no-store').redirect(returnAddress(back, result, order?.outTradeNo), 303);
     }
     return send(

@@ -24,8 +24,10 @@ export function faceRoutes(app: FastifyInstance): void {
 
   app.get<{ Querystring: { certifyId?: string } }>('/api/sandbox/face', {
     schema: { querystring: { type: 'object', properties: { certifyId: { type: 'string', maxLength: 100 } } } },
+    // A repeated or overlong id is an unknown one, shown on the page.
+    attachValidation: true,
   }, async (request, reply) => {
-    const certifyId = request.query.certifyId ?? '';
+    const certifyId = request.validationError ? '' : (request.query.certifyId ?? '');
     const cert = /^[A-Za-z0-9_-]{20,64}$/.test(certifyId) ? repos.realName.certification(certifyId) : undefined;
     if (!cert) return send(reply, 404, '认证不存在', html`${SANDBOX_NOTE}<div class="card"><h1>认证不存在</h1></div>`);
     if (cert.state !== 'pending') {

@@ -1,8 +1,9 @@
+import type { FieldCipher } from '../cipher';
 import type { Db } from '../database';
 import { createLedgerRepo } from './ledger';
 import { createMarketRepo } from './market';
 import {
-  createFilesRepo, createLevelChangesRepo, createMetaRepo, createNoticesRepo, createSessionsRepo, createSmsRepo,
+  createFilesRepo, createGuardsRepo, createLevelChangesRepo, createMetaRepo, createNoticesRepo, createSessionsRepo, createSmsRepo,
 } from './misc';
 import { createRealNameRepo } from './realname';
 import { createShopsRepo } from './shops';
@@ -10,23 +11,24 @@ import { createSignInsRepo } from './signins';
 import { createTeamRepo } from './team';
 import { createUsersRepo } from './users';
 
-export function createRepos(db: Db) {
+export function createRepos(db: Db, cipher: FieldCipher) {
   return {
     /** Runs fn in one transaction: all of its writes land, or none do. */
     transaction: <T>(fn: () => T): T => db.transaction(fn).immediate(),
-    users: createUsersRepo(db),
+    users: createUsersRepo(db, cipher),
     team: createTeamRepo(db),
     ledger: createLedgerRepo(db),
     shops: createShopsRepo(db),
     signIns: createSignInsRepo(db),
     market: createMarketRepo(db),
-    realName: createRealNameRepo(db),
+    realName: createRealNameRepo(db, cipher),
     sessions: createSessionsRepo(db),
     sms: createSmsRepo(db),
     notices: createNoticesRepo(db),
     files: createFilesRepo(db),
     meta: createMetaRepo(db),
     levelChanges: createLevelChangesRepo(db),
+    guards: createGuardsRepo(db),
   };
 }
 

@@ -9,12 +9,17 @@ export function createSessionsRepo(db: Db) {
   );
   const endAll = db.prepare('DELETE FROM sessions WHERE user_id = ?');
   const purge = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
+  const keepNewest = db.prepare(`
+    DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
+      SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
   return {
     insert: (row: { tokenHash: string; userId: number; phoneType: string; createdAt: number; expiresAt: number }) =>
       void insert.run(row),
     find: (tokenHash: string) => find.get(tokenHash),
     endAllOf: (userId: number) => void endAll.run(userId),
     purgeExpired: (now: number) => void purge.run(now),
+    /** Ends all but the user's newest `keep` sessions. */
+    keepNewest: (userId: number, keep: number) => void keepNewest.run({ userId, keep }),
   };
 }
 
@@ -65,19 +70,20 @@ export interface FileRow {
   name: string;
   user_id: number;
   mime: string;
-  data: Buffer;
 }
 
+/** The record of each stored picture; the picture itself is in the file store. */
 export function createFilesRepo(db: Db) {
   const insert = db.prepare(
-    'INSERT INTO files (name, user_id, mime, data, created_at) VALUES (@name, @userId, @mime, @data, @createdAt)',
+    'INSERT INTO files (name, user_id, mime, created_at) VALUES (@name, @userId, @mime, @createdAt)',
   );
-  const get = db.prepare<[string], FileRow>('SELECT name, user_id, mime, data FROM files WHERE name = ?');
+  const get = db.prepare<[string], FileRow>('SELECT name, user_id, mime FROM files WHERE name = ?');
   const remove = db.prepare('DELETE FROM files WHERE name = ? AND user_id = ?');
   return {
-    insert: (row: { name: string; userId: number; mime: string; data: Buffer; createdAt: number }) => void insert.run(row),
+    insert: (row: { name: string; userId: number; mime: string; createdAt: number }) => void insert.run(row),
     get: (name: string) => get.get(name),
-    remove: (name: string, userId: number) => void remove.run(name, userId),
+    /** True when the user's record was there and is gone. */
+    remove: (name: string, userId: number): boolean => remove.run(name, userId).changes === 1,
   };
 }
 
@@ -95,4 +101,31 @@ export function createLevelChangesRepo(db: Db) {
     'INSERT INTO level_changes (user_id, from_level, to_level, created_at) VALUES (@userId, @from, @to, @createdAt)',
   );
   return { insert: (row: { userId: number; from: number; to: number; createdAt: number }) => void insert.run(row) };
+}
+
+export interface GuardRow {
+  key: string;
+  count: number;
+  window_start: number;
+  locked_until: number;
+  locks: number;
+  touched_at: number;
+}
+
+export function createGuardsRepo(db: Db) {
+  const get = db.prepare<[string], GuardRow>('SELECT * FROM guards WHERE key = ?');
+  const put = db.prepare(`
+    INSERT INTO guards (key, count, window_start, locked_until, locks, touched_at)
+    VALUES (@key, @count, @window_start, @locked_until, @locks, @touched_at)
+    ON CONFLICT (key) DO UPDATE SET count = excluded.count, window_start = excluded.window_start,
+      locked_until = excluded.locked_until, locks = excluded.locks, touched_at = excluded.touched_at`);
+  const remove = db.prepare('DELETE FROM guards WHERE key = ?');
+  const purge = db.prepare('DELETE FROM guards WHERE touched_at < ? AND locked_until < ?');
+  return {
+    get: (key: string) => get.get(key),
+    put: (row: GuardRow) => void put.run(row),
+    remove: (key: string) => void remove.run(key),
+    /** Drops rows untouched since `before` whose lock has also ended by then. */
+    purge: (before: number) => void purge.run(before, before),
+  };
 }

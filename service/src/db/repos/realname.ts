@@ -1,3 +1,4 @@
+import type { FieldCipher } from '../cipher';
 import type { Db } from '../database';
 
 export interface CertificationRow {
@@ -18,7 +19,7 @@ export interface PaymentRow {
   paid_at: number | null;
 }
 
-export function createRealNameRepo(db: Db) {
+export function createRealNameRepo(db: Db, cipher: FieldCipher) {
   const insertCert = db.prepare(`
     INSERT INTO certifications (id, user_id, real_name, id_card_number, state, created_at)
     VALUES (@id, @userId, @realName, @idCardNumber, 'pending', @createdAt)`);
@@ -35,11 +36,14 @@ export function createRealNameRepo(db: Db) {
     "UPDATE payments SET state = @state, paid_at = @at WHERE out_trade_no = @no AND state = 'pending'",
   );
 
+  const opened = (row: CertificationRow | undefined): CertificationRow | undefined =>
+    row && { ...row, real_name: cipher.open(row.real_name), id_card_number: cipher.open(row.id_card_number) };
+
   return {
     insertCertification: (row: { id: string; userId: number; realName: string; idCardNumber: string; createdAt: number }) =>
-      void insertCert.run(row),
-    certification: (id: string) => cert.get(id),
-    latestCertification: (userId: number) => latestCert.get(userId),
+      void insertCert.run({ ...row, realName: cipher.seal(row.realName), idCardNumber: cipher.seal(row.idCardNumber) }),
+    certification: (id: string) => opened(cert.get(id)),
+    latestCertification: (userId: number) => opened(latestCert.get(userId)),
     /** Settles a pending verification once; false when it was settled before. */
     settleCertification: (id: string, state: 'passed' | 'cancelled'): boolean => settleCert.run({ id, state }).changes === 1,
     insertPayment: (row: { outTradeNo: string; userId: number; amountFen: number; createdAt: number }) =>
