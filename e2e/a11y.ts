@@ -14,6 +14,11 @@ export const KEPT_COLOURS: Array<{ colour: string; within: string; reason: strin
 
 /** The smallest tap target, in CSS px, in both directions. */
 export const MIN_TAP_TARGET = 44;
+/**
+ * WCAG's own minimum, for controls inside `[data-kv-compact-targets]`: a group that a screen
+ * marks, with its reason beside it, where 44 px cannot fit.
+ */
+export const MIN_COMPACT_TARGET = 24;
 
 export interface AccessibleOptions {
   /** CSS selectors left out of the check (say why where you call it). */
@@ -76,7 +81,7 @@ async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
 /** Visible controls smaller than the tap-target minimum; inline links inside a sentence are exempt, as WCAG has it. */
 async function smallTargets(page: Page, exclude: string[]): Promise<string[]> {
   return page.evaluate(
-    ({ min, exclude }) => {
+    ({ min, compact, exclude }) => {
       const controls = document.querySelectorAll<HTMLElement>(
         'button, a[href], [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="radio"], [role="switch"], input[type="checkbox"], input[type="radio"], select',
       );
@@ -92,14 +97,15 @@ async function smallTargets(page: Page, exclude: string[]): Promise<string[]> {
         if (el.parentElement?.closest('button, a[href], [role="button"]')) continue;
         const inline = style.display === 'inline' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim();
         if (inline) continue;
-        if (rect.width + 0.5 < min || rect.height + 0.5 < min) {
+        const least = el.closest('[data-kv-compact-targets]') ? compact : min;
+        if (rect.width + 0.5 < least || rect.height + 0.5 < least) {
           const name = el.getAttribute('aria-label') || (el.textContent ?? '').trim().slice(0, 20) || el.tagName.toLowerCase();
           out.push(`"${name}" ${Math.round(rect.width)}×${Math.round(rect.height)}`);
         }
       }
       return out;
     },
-    { min: MIN_TAP_TARGET, exclude },
+    { min: MIN_TAP_TARGET, compact: MIN_COMPACT_TARGET, exclude },
   );
 }
 
