@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
@@ -24,9 +24,14 @@ export interface Stack {
   close(): Promise<void>;
 }
 
-/** `clientDir` serves another copy of the built client (a journey that changes it, as a new release does). */
-export async function startStack(clientDir = distDir): Promise<Stack> {
-  if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} has no built client: run \`npm run build\` first`);
+export interface StackOptions {
+  /** The built client to serve; default dist/ (the default build). */
+  clientDir?: string;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const clientDir = options.clientDir ?? distDir;
+  if (!existsSync(join(clientDir, 'index.html'))) throw new Error(`${clientDir} is missing: run \`npm run build\` first`);
   const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-e2e-'));
   const sent = new Map<string, string[]>();
   let offset = 0;
@@ -75,9 +80,10 @@ export interface Phone {
 
 /**
  * Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce".
- * `storage` is put into localStorage before the app's first start (a phone that has run it before).
+ * `storage` is put into localStorage before the app's first start (a phone that has run it before);
+ * `options` changes the phone (for example `reducedMotion`).
  */
-export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}): Promise<Phone> {
+export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}, options: BrowserContextOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -89,6 +95,7 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -107,34 +114,47 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
   return { browser, context, page, errors };
 }
 
-/** The visible screen of the app. */
+/** The visible screen of the app (not one that a slide still draws beside it). */
 export function screen(page: Page) {
-  return page.locator('section.kv-screen:visible');
+  return page.locator('section.kv-screen:visible:not([aria-hidden="true"])');
+}
+
+/** A POST to the service as the client sends it (form fields, the bearer token if given). */
+export async function post(stack: Stack, path: string, body: Record<string, string>, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(`${stack.baseUrl}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: new URLSearchParams(body).toString(),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A call as this account straight to the service, through a session of its own. */
+export async function asUser(stack: Stack, phone: string, password: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
+  const userId = String((login.user as Record<string, unknown> | undefined)?.userId);
+  return post(stack, path, { userId, ...fields }, String(login.token));
 }
 
 /** A call as the demo user straight to the service, through a session of its own. */
-export async function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const post = async (to: string, body: Record<string, string>, token?: string) => {
-    const res = await fetch(`${stack.baseUrl}api/${to}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
-  return post(path, { userId: String(stack.demo.userId), ...fields }, String(login.token));
+export function asDemo(stack: Stack, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+  return asUser(stack, stack.demo.phone, stack.demo.password, path, fields);
 }
 
-/** Logs the demo user in from the login screen and closes the day's announcement on home. */
-export async function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+/** Logs this account in from the login screen and closes the day's announcement on home. */
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/pages/register/register');
-  await page.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
-  await page.getByPlaceholder('请输入密码').fill(stack.demo.password);
+  await page.getByPlaceholder('请输入用户名/手机号').fill(phone);
+  await page.getByPlaceholder('请输入密码').fill(password);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await page.waitForFunction(() => location.hash === '#/pages/index/index', undefined, { timeout: 5000 });
   const popup = page.getByRole('dialog').filter({ hasText: '公告' });
   await popup.waitFor({ state: 'visible' });
   await popup.getByRole('button', { name: '关闭' }).click();
   await popup.waitFor({ state: 'hidden' });
+}
+
+/** Logs the demo user in from the login screen and closes the day's announcement on home. */
+export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
+  return logIn(page, stack.demo.phone, stack.demo.password);
 }

@@ -67,7 +67,7 @@ describe('a new release', () => {
     const release = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
     cpSync(distDir, release, { recursive: true });
     for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(release, file), { force: true });
-    const own = await startStack(release);
+    const own = await startStack({ clientDir: release });
     const phone = await openPhone(own.baseUrl);
     try {
       const { page } = phone;

@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly VITE_API_URL?: string;
   readonly VITE_IMAGE_URL?: string;
+  readonly VITE_MARKET_OPEN?: string;
 }
 
 declare module '*.vue' {

@@ -149,3 +149,49 @@ describe('the sandbox cashier', () => {
     }
   });
 });
+
+describe('the cashier framed by the client', () => {
+  beforeEach(() => passFace());
+
+  const open = async (parent: string) =>
+    s.app.inject({ url: `/api/sandbox/cashier?orderString=${encodeURIComponent(await orderString())}&parent=${encodeURIComponent(parent)}` });
+  const policyOf = (res: { headers: Record<string, unknown> }) => String(res.headers['content-security-policy']);
+
+  it.each([
+    ['the service itself', 'http://localhost', true],
+    ['a configured client origin', 'http://localhost:5173', true],
+    ['another site', 'https://evil.example', false],
+    ['an address with a path', 'http://localhost:5173/x', false],
+    ['a look-alike host', 'http://localhost:5173.evil.example', false],
+  ])('runs its script for %s only when allowed, and talks to no other', async (_l, parent, allowed) => {
+    const res = await open(parent);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-frame-options']).toBeUndefined();
+    if (allowed) {
+      expect(policyOf(res)).toContain("script-src 'self'; connect-src 'self'");
+      expect(res.body).toContain(`data-parent="${parent}"`);
+      expect(res.body).toContain('<script src="/api/sandbox/cashier.js"></script>');
+    } else {
+      expect(policyOf(res)).not.toContain('script-src');
+      expect(res.body).not.toContain('<script');
+    }
+  });
+
+  it('answers the framed page with the outcome, paying once', async () => {
+    const order = await orderString();
+    const message = (action: string) =>
+      s.app.inject({ method: 'POST', url: '/api/sandbox/cashier/pay', ...form({ orderString: order, action, respond: 'message' }) });
+    expect((await message('cancel')).json()).toEqual({ payResult: 'cancel', title: '已取消付款' });
+    expect((await message('confirm')).json()).toEqual({ payResult: 'success', title: '付款成功' });
+    expect((await message('confirm')).json()).toMatchObject({ payResult: 'success' });
+    expect(balances(s.app, user).hearts).toBe(5);
+    const forged = await s.app.inject({ method: 'POST', url: '/api/sandbox/cashier/pay', ...form({ orderString: '%%%', action: 'confirm', respond: 'message' }) });
+    expect(forged.json()).toMatchObject({ payResult: 'fail' });
+  });
+
+  it('serves the page script that posts the outcome to the parent origin only', async () => {
+    const res = await s.app.inject({ url: '/api/sandbox/cashier.js' });
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.body).toContain("postMessage({ kind: 'kelvora-cashier', orderString: orderString, result: answer.payResult }, parentOrigin)");
+  });
+});

@@ -52,3 +52,6 @@ export type Check = readonly [passes: boolean, message: string];
 export function firstProblem(checks: readonly Check[]): string | undefined {
   return checks.find(([passes]) => !passes)?.[1];
 }
+
+/** What the identity-card keyboard can type: digits and "X" (a typed "x" becomes "X"), 18 at most. */
+export const idCardKeys = (text: string): string => text.toUpperCase().replace(/[^0-9X]/g, '').slice(0, 18);

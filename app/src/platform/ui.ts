@@ -68,8 +68,25 @@ export async function dialog(options: DialogOptions): Promise<DialogResult> {
   return m.dialog({ title: '提示', ...options });
 }
 
-/** The phone's back key on an open dialog: closes it as cancelled; false when none is open. */
+// Full-screen layers of the platform (the payment sheet) that the back key closes first.
+const backKeyLayers: Array<() => void> = [];
+
+/** While a layer is open the back key closes it (`close` is called); the returned function lets go. */
+export function holdBackKey(close: () => void): () => void {
+  backKeyLayers.push(close);
+  return () => {
+    const at = backKeyLayers.indexOf(close);
+    if (at >= 0) backKeyLayers.splice(at, 1);
+  };
+}
+
+/** The phone's back key on an open dialog or layer: closes it as cancelled; false when none is open. */
 export function dismissDialog(): boolean {
+  const layer = backKeyLayers.pop();
+  if (layer) {
+    layer();
+    return true;
+  }
   return ui?.dismissDialog() ?? false;
 }
 

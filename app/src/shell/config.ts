@@ -41,3 +41,8 @@ export function fixedImage(name: string): string {
   const base = (import.meta.env.VITE_IMAGE_URL as string | undefined) || `${apiUrl}static/pictures/`;
   return base + name;
 }
+
+/** The exchange market's switch: off unless the build sets VITE_MARKET_OPEN=true. */
+export function marketOpen(): boolean {
+  return (import.meta.env.VITE_MARKET_OPEN as string | undefined) === 'true';
+}

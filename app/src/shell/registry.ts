@@ -51,6 +51,7 @@ export const ROUTES = [
   { path: 'pages/three/zhangdangl', title: '规则说明', titleNView: true },
   { path: 'pages/three/timeguizhe', title: '活跃度说明', titleNView: true },
   { path: 'pages/three/chushou', title: '出售猫币', titleNView: true },
+  { path: 'pages/mines/showresult', title: '支付结果', navigationStyle: custom, titleNView: false },
 ] as const satisfies readonly RouteEntry[];
 
 export type RoutePath = (typeof ROUTES)[number]['path'];

@@ -19,11 +19,18 @@ import '@/pages/mines/dengji.vue';
 import '@/pages/mines/userlevel.vue';
 import '@/pages/mines/Invitation.vue';
 import '@/pages/mines/shucai.vue';
+import '@/pages/index/page/shichang.vue';
+import '@/pages/three/chushou.vue';
+import '@/pages/mines/dingdan.vue';
+import '@/pages/mines/payment.vue';
+import '@/pages/mines/Authentication.vue';
+import '@/pages/mines/showresult.vue';
 import { server } from '../kit/service';
 import { settle, visibleScreen } from '../kit/shell';
 import { type } from '../register/form';
 
-const FIELDS = ['user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution'];
+const FIELDS = ['user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution',
+  'list', 'totalChargeAmount', 'todayPrice', 'buyTotalAmount', 'orderString', 'certifyUrl', 'userName', 'idCardNumber'];
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
 
 const ANSWERS: Array<[string, () => Response]> = [
@@ -39,6 +46,9 @@ const ANSWERS: Array<[string, () => Response]> = [
   ['HTML', () => new HttpResponse('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],
   ['no answer at all', () => HttpResponse.error()],
 ];
+
+// The cashier is a page of its own; the order string handed to it is all a screen gives.
+vi.mock('@/platform/payment', () => ({ requestPayment: async () => 'failure' }));
 
 const errors: unknown[] = [];
 
@@ -66,7 +76,7 @@ async function tapAll(): Promise<void> {
 }
 
 // Values that pass every local check, so each form reaches the service.
-const VALID: Record<string, string> = { 请输入您的支付密码: '123456' };
+const VALID: Record<string, string> = { 请输入您的支付密码: '123456', '请输入7.0~8.0之间': '7.5', 请输入交易数量: '10' };
 
 async function fillAll(text: string): Promise<void> {
   for (const field of [...visibleScreen().querySelectorAll<HTMLInputElement>('input')]) await type(field, VALID[field.placeholder] ?? text);
@@ -105,8 +115,13 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     for (const target of ['/pages/mines/qiandao', '/pages/mines/chaoshi', '/pages/index/page/my']) await visit(target);
     for (const target of ['/pages/mines/taam', '/pages/mines/dengji?index=%5B20%2C0%2C%22x%22%5D', '/pages/mines/userlevel', '/pages/mines/Invitation', '/pages/mines/shucai']) await visit(target);
     for (const target of ['/pages/register/register', '/pages/register/zhuce', '/pages/register/wjpass']) await visit(target, '13800138000');
+    vi.stubEnv('VITE_MARKET_OPEN', 'true');
+    for (const target of ['/pages/mines/dingdan', '/pages/mines/payment', '/pages/three/chushou?index=%5B%7B%22myids%22%3A%7B%7D%7D%5D']) await visit(target);
+    for (const target of ['/pages/index/page/shichang', '/pages/mines/Authentication']) await visit(target, '7');
+    vi.unstubAllEnvs();
     // The sweep reached every form and list it meant to.
-    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/getTeam', 'userInfo/getMyTeamList', 'info/updateCatLevel', 'info/getUserlevel', 'info/getCode']) {
+    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/getTeam', 'userInfo/getMyTeamList', 'info/updateCatLevel', 'info/getUserlevel', 'info/getCode',
+      'order/getBeansInfo', 'order/marketList', 'order/buyOrder', 'order/sellOrder', 'info/getOrderString', 'info/getAuthResult']) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
   });

@@ -43,8 +43,9 @@ describe('targets', () => {
 });
 
 describe('the five verbs', () => {
-  it('registers the 37 routes, home first, four tabs', () => {
-    expect(ROUTES).toHaveLength(37);
+  it('registers the 37 routes and the payment result, home first, four tabs', () => {
+    expect(ROUTES).toHaveLength(38);
+    expect(ROUTES.at(-1)?.path).toBe('pages/mines/showresult');
     expect(ROUTES[0].path).toBe('pages/index/index');
     expect(TAB_BAR.list.map((t) => t.text)).toEqual(['首页', '生活', '交换', '我的']);
   });
@@ -105,7 +106,7 @@ describe('the five verbs', () => {
   it.each([
     ['navigate', () => navigateTo('/pages/nowhere')],
     ['redirect', () => redirectTo('/pages/mines/nowhere')],
-    ['relaunch', () => reLaunch('showresult?paytype=1', 'pages/mines/payment')],
+    ['relaunch', () => reLaunch('paidresult?paytype=1', 'pages/mines/payment')],
     ['switch tab to a non-tab', () => switchTab('/pages/mines/qiandao')],
   ])('%s to an unregistered route does nothing', (_verb, go) => {
     openEntry('pages/index/index');

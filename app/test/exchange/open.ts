@@ -1,0 +1,14 @@
+// Opening a screen as its caller does: pushed with its query over the current screen.
+import { mountShell, settle } from '../kit/shell';
+import { navigateTo, withQuery } from '@/shell/navigation';
+import type { RoutePath } from '@/shell/registry';
+import { stored } from '@/shell/keys';
+import { weekday } from '@/platform/timers';
+
+export async function openAt(route: RoutePath, query: Record<string, string> = {}, mount = true): Promise<void> {
+  // Today's announcement on the home tab below has been seen.
+  stored.write('newdata', weekday());
+  if (mount) await mountShell('pages/index/index');
+  navigateTo(withQuery(`/${route}`, query));
+  await settle();
+}
