@@ -108,5 +108,6 @@ describe('the shell in a phone browser', () => {
       await page.waitForLoadState('networkidle');
       await expectAccessible(page);
     }
-  });
+    // Every route, each judged whole: longer than one journey step.
+  }, 180_000);
 });
