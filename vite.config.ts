@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { explicitImages } from './app/build/explicit-images.ts';
 import { firstScreen } from './app/build/first-screen.ts';
 import { precompress } from './app/build/precompress.ts';
@@ -8,6 +9,28 @@ import { vantIconLite } from './app/build/vant-icon-lite.ts';
 import { vantLayers } from './app/build/vant-layers.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+
+// The service worker precaches the built app (shell, every screen's chunk, the packaged
+// pictures) so a start without network still opens it. It never touches service answers or
+// uploads: nothing but the precached files is routed through it. A new version waits until
+// the next start (app/src/platform/offline.ts), so old and new chunks never mix.
+function offlineStart() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      sourcemap: false,
+    },
+  });
+}
 
 export default defineConfig({
   root: appDir,
@@ -22,7 +45,7 @@ export default defineConfig({
       preload: [],
       // What the home draws with, needed only when a saved login keeps the start there.
       homePreload: ['pages/index/homeParts.ts'],
-    }), precompress()],
+    }), offlineStart(), precompress()],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.
     __VUE_OPTIONS_API__: 'false',

@@ -10,7 +10,7 @@ import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export type { DemoAccount };
 
@@ -140,11 +140,27 @@ export async function post(stack: Stack, path: string, body: Record<string, stri
   return (await res.json()) as Record<string, unknown>;
 }
 
+// One service session per account and stack: signing in on every call would push the phone's
+// own session out of the service's cap on sessions per user.
+const sessions = new WeakMap<Stack, Map<string, { userId: string; token: string }>>();
+
 /** A call as this account straight to the service, through a session of its own. */
 export async function asUser(stack: Stack, phone: string, password: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
-  const userId = String((login.user as Record<string, unknown> | undefined)?.userId);
-  return post(stack, path, { userId, ...fields }, String(login.token));
+  const byPhone = sessions.get(stack) ?? new Map<string, { userId: string; token: string }>();
+  sessions.set(stack, byPhone);
+  const signIn = async () => {
+    const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
+    const session = { userId: String((login.user as Record<string, unknown> | undefined)?.userId), token: String(login.token) };
+    byPhone.set(phone, session);
+    return session;
+  };
+  let session = byPhone.get(phone) ?? (await signIn());
+  let answer = await post(stack, path, { userId: session.userId, ...fields }, session.token);
+  if (answer.code === 401) {
+    session = await signIn();
+    answer = await post(stack, path, { userId: session.userId, ...fields }, session.token);
+  }
+  return answer;
 }
 
 /** A call as the demo user straight to the service, through a session of its own. */

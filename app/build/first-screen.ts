@@ -50,7 +50,7 @@ function templateOf(sfc: string, file: string): string {
 
 /** One screen as the shell lays it out (no system title bar): the spacer, then the body. */
 const screenFrame = (route: string, body: string) =>
-  `<div class="kv-app"><section class="kv-screen" data-route="${route}"><div class="kv-statusbar"></div><div class="kv-screen__body">${body}</div></section></div>`;
+  `<div class="kv-app"><section class="kv-screen" role="main" data-route="${route}"><div class="kv-statusbar"></div><div class="kv-screen__body">${body}</div></section></div>`;
 
 /**
  * The first-paint script: picks the screen the app will open and draws it (a deep link keeps
