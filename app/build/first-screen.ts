@@ -48,9 +48,12 @@ function templateOf(sfc: string, file: string): string {
   return sfc.slice(start + '<template>'.length, end);
 }
 
-/** One screen as the shell lays it out (no system title bar): the spacer, then the body. */
-const screenFrame = (route: string, body: string) =>
-  `<div class="kv-app"><section class="kv-screen" role="main" data-route="${route}"><div class="kv-statusbar"></div><div class="kv-screen__body">${body}</div></section></div>`;
+/**
+ * One screen as the shell lays it out (no system title bar): the spacer, then the body. Not a
+ * `section` and without a route, so nothing that looks for the app's screens finds this one.
+ */
+const screenFrame = (body: string) =>
+  `<div class="kv-app"><div class="kv-screen" role="main"><div class="kv-statusbar"></div><div class="kv-screen__body">${body}</div></div></div>`;
 
 /**
  * The first-paint script: picks the screen the app will open and draws it (a deep link keeps
@@ -161,8 +164,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         if (!entryTag.test(page)) throw new Error(`no script tag for ${entry.fileName} in the page`);
         page = page.replace(entryTag, '');
         const drawn =
-          `<template id="kv-first-login">${screenFrame(options.loginRoute, login)}</template>` +
-          `<template id="kv-first-home">${screenFrame(options.homeRoute, banner)}</template>` +
+          `<template id="kv-first-login">${screenFrame(login)}</template>` +
+          `<template id="kv-first-home">${screenFrame(banner)}</template>` +
           `<script>${chooserScript({ login: options.loginRoute, home: options.homeRoute }, `${base}${entry.fileName}`, preloads)}</script>`;
         if (!/<div id="kv-splash"[^>]*>[^<]*<\/div>/.test(page)) throw new Error('the page has no #kv-splash to draw the first screen in');
         const app = '<div id="app"></div>';
