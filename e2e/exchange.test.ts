@@ -114,6 +114,7 @@ describe('real-name authentication', () => {
     const sheet = page.getByRole('dialog', { name: '支付宝收银台' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await expect.poll(() => auth.getByRole('button', { name: '认证完成' }).isDisabled()).toBe(true);
+    await expectLegible(auth, '认证完成');
     const cashier = page.frameLocator('iframe[title="支付宝收银台"]');
     await expect.poll(() => cashier.getByText('¥2.00').isVisible()).toBe(true);
     await page.screenshot({ path: fileURLToPath(new URL('./artifacts/cashier.png', import.meta.url)) });
