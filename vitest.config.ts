@@ -15,7 +15,8 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'happy-dom',
-          environmentOptions: { happyDOM: { url: 'http://kelvora.test/' } },
+          // Reduced motion: screens change at once, as the tests' stack expects (happy-dom has no layout to slide).
+          environmentOptions: { happyDOM: { url: 'http://kelvora.test/', settings: { device: { prefersReducedMotion: 'reduce' } } } },
           include: ['test/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
           css: false,

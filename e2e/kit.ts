@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
@@ -80,9 +80,10 @@ export interface Phone {
 
 /**
  * Opens the app at a 375×667 phone viewport; `hash` is a deep link such as "#/pages/register/zhuce".
- * `storage` is put into localStorage before the app's first start (a phone that has run it before).
+ * `storage` is put into localStorage before the app's first start (a phone that has run it before);
+ * `options` changes the phone (for example `reducedMotion`).
  */
-export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}): Promise<Phone> {
+export async function openPhone(baseUrl: string, hash = '', storage: Record<string, unknown> = {}, options: BrowserContextOptions = {}): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -94,6 +95,7 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    ...options,
   });
   const page = await context.newPage();
   const errors: string[] = [];
@@ -112,9 +114,9 @@ export async function openPhone(baseUrl: string, hash = '', storage: Record<stri
   return { browser, context, page, errors };
 }
 
-/** The visible screen of the app. */
+/** The visible screen of the app (not one that a slide still draws beside it). */
 export function screen(page: Page) {
-  return page.locator('section.kv-screen:visible');
+  return page.locator('section.kv-screen:visible:not([aria-hidden="true"])');
 }
 
 /** A POST to the service as the client sends it (form fields, the bearer token if given). */

@@ -106,6 +106,41 @@ describe('picture uploads', () => {
   });
 });
 
+describe('the collection code sent with the collection information', () => {
+  const save = (alipayImgage: string) =>
+    call(s.app, user, 'userInfo/payManage', { alipayUser: 'a@b.cn', alipayImgage, alipayUserName: '王芳' });
+  const storedCode = async () => ((await call(s.app, user, 'userInfo/getUserInfo')).userInfo as { alipayImgage: unknown }).alipayImgage;
+
+  it.each([
+    ['the address of the upload', (own: string) => own],
+    ['the upload\'s path on another host', (own: string) => `https://elsewhere.test${new URL(own).pathname}`],
+    ['a phone-local path', () => 'blob:http://localhost/7f0c'],
+    ['the empty text', () => ''],
+    ['an outside address', () => 'https://evil.test/code.png'],
+    ['a file name outside the store', () => '/api/files/../../package.json'],
+    ['the user\'s avatar', (_own: string, avatar: string) => avatar],
+    ['another user\'s collection code', (_own: string, _avatar: string, other: string) => other],
+    ['the user\'s replaced upload', (_own: string, _avatar: string, _other: string, replaced: string) => replaced],
+  ])('with %s, the stored picture is the user\'s own upload', async (_l, address) => {
+    const replaced = (await upload({ userId: String(user.id), prefix: 'fool', file: tinyPng })).url as string;
+    const own = (await upload({ userId: String(user.id), prefix: 'fool', file: tinyPng })).url as string;
+    const avatar = (await upload({ userId: String(user.id), prefix: 'head', file: tinyPng })).url as string;
+    const stranger = await createUser(s.app);
+    const other = (await upload({ userId: String(stranger.id), prefix: 'fool', file: tinyPng }, stranger.token)).url as string;
+    expect((await save(address(own, avatar, other, replaced))).code).toBe(200);
+    expect(await storedCode()).toBe(own);
+  });
+
+  it('without an upload, no address becomes the collection code', async () => {
+    const stranger = await createUser(s.app);
+    const other = (await upload({ userId: String(stranger.id), prefix: 'fool', file: tinyPng }, stranger.token)).url as string;
+    for (const address of [other, 'https://evil.test/code.png', 'blob:http://localhost/1']) expect((await save(address)).code).toBe(200);
+    expect(await storedCode()).toBeNull();
+    const info = (await call(s.app, user, 'userInfo/getUserInfo')).userInfo as Record<string, unknown>;
+    expect(info).toMatchObject({ alipayUser: 'a@b.cn', alipayUserName: '王芳' });
+  });
+});
+
 describe('an upload on the wire', () => {
   it('streams to a temporary file and is cut off at 5 MB, never held whole', async () => {
     const root = mkdtempSync(join(tmpdir(), 'kelvora-upload-'));

@@ -16,3 +16,9 @@ export function pickImage(): Promise<File | null> {
     input.click();
   });
 }
+
+/** A picked file's local address for showing it at once; release it when no longer shown. */
+export function localPath(file: Blob): { path: string; release(): void } {
+  const path = URL.createObjectURL(file);
+  return { path, release: () => URL.revokeObjectURL(path) };
+}

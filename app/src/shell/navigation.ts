@@ -20,6 +20,15 @@ export const nav: NavState = reactive({ stack: [], tabs: [] });
 
 let nextId = 1;
 
+/** How the last change moved the stack: one screen pushed, one closed by going back, or anything else. */
+export type StackMotion = 'push' | 'back' | 'none';
+let motion: StackMotion = 'none';
+
+/** The motion of the last change, so the shell can animate it as a phone's stack does. */
+export function lastMotion(): StackMotion {
+  return motion;
+}
+
 function safeDecode(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -78,6 +87,7 @@ function showTab(route: RoutePath): void {
     instance = create(route, {});
     nav.tabs.push(instance);
   }
+  motion = 'none';
   nav.stack.splice(0, nav.stack.length, instance);
 }
 
@@ -99,7 +109,10 @@ export function navigateTo(target: string, from?: string): boolean {
   if (!to) return false;
   // A tab screen is never stacked: showing it is a switch of tab.
   if (isTabRoute(to.path)) showTab(to.path);
-  else nav.stack.push(create(to.path, to.query));
+  else {
+    nav.stack.push(create(to.path, to.query));
+    motion = 'push';
+  }
   return true;
 }
 
@@ -116,6 +129,7 @@ export function redirectTo(target: string, caller?: ScreenInstance): boolean {
   const replaced = nav.stack[index];
   if (replaced?.tab) dropTab(replaced);
   const opened = create(to.path, to.query);
+  motion = 'none';
   if (index < 0) nav.stack.push(opened);
   else nav.stack.splice(index, 1, opened);
   return true;
@@ -127,6 +141,7 @@ export function reLaunch(target: string, from?: string): boolean {
   if (!to) return false;
   nav.tabs.splice(0, nav.tabs.length);
   nav.stack.splice(0, nav.stack.length);
+  motion = 'none';
   if (isTabRoute(to.path)) showTab(to.path);
   else nav.stack.push(create(to.path, to.query));
   return true;
@@ -144,6 +159,7 @@ export function switchTab(target: string, from?: string): boolean {
 export function navigateBack(): boolean {
   if (nav.stack.length < 2) return false;
   nav.stack.pop();
+  motion = 'back';
   return true;
 }
 
@@ -168,6 +184,7 @@ export function liveScreens(): ScreenInstance[] {
 export function openEntry(route: RoutePath): void {
   nav.tabs.splice(0, nav.tabs.length);
   nav.stack.splice(0, nav.stack.length);
+  motion = 'none';
   if (isTabRoute(route)) showTab(route);
   else nav.stack.push(create(route, {}));
 }

@@ -25,11 +25,22 @@ import '@/pages/mines/dingdan.vue';
 import '@/pages/mines/payment.vue';
 import '@/pages/mines/Authentication.vue';
 import '@/pages/mines/showresult.vue';
+import '@/pages/mines/shezhi.vue';
+import '@/pages/mines/a1.vue';
+import '@/pages/three/nicheng.vue';
+import '@/pages/three/shoukuan.vue';
+import { pickImage } from '@/platform/imagePicker';
 import { server } from '../kit/service';
 import { settle, visibleScreen } from '../kit/shell';
 import { type } from '../register/form';
 
-const FIELDS = ['user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution',
+// The album always gives a picture, so the profile screens' uploads are swept too.
+vi.mock('@/platform/imagePicker', async (original) => ({
+  ...(await original<typeof import('@/platform/imagePicker')>()),
+  pickImage: vi.fn(),
+}));
+
+const FIELDS = ['url', 'user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution',
   'list', 'totalChargeAmount', 'todayPrice', 'buyTotalAmount', 'orderString', 'certifyUrl', 'userName', 'idCardNumber'];
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
 
@@ -92,6 +103,7 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
       }),
     );
     vi.spyOn(window, 'open').mockReturnValue(null);
+    vi.mocked(pickImage).mockResolvedValue(new File([new Uint8Array([1])], 'p.png', { type: 'image/png' }));
     stored.write('userName', { code: 200 });
     session.userInfo = { token: 't', userId: 1 };
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -119,9 +131,10 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     for (const target of ['/pages/mines/dingdan', '/pages/mines/payment', '/pages/three/chushou?index=%5B%7B%22myids%22%3A%7B%7D%7D%5D']) await visit(target);
     for (const target of ['/pages/index/page/shichang', '/pages/mines/Authentication']) await visit(target, '7');
     vi.unstubAllEnvs();
+    for (const target of ['/pages/mines/shezhi', '/pages/mines/a1', '/pages/three/nicheng', '/pages/three/shoukuan']) await visit(target, '13800138000');
     // The sweep reached every form and list it meant to.
     for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/getTeam', 'userInfo/getMyTeamList', 'info/updateCatLevel', 'info/getUserlevel', 'info/getCode',
-      'order/getBeansInfo', 'order/marketList', 'order/buyOrder', 'order/sellOrder', 'info/getOrderString', 'info/getAuthResult']) {
+      'order/getBeansInfo', 'order/marketList', 'order/buyOrder', 'order/sellOrder', 'info/getOrderString', 'info/getAuthResult', 'userInfo/updateUser', 'info/uploadPic']) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
   });

@@ -4,6 +4,7 @@ import { hashSecret, newToken, verifyAgainstNothing, verifySecret } from './auth
 import { Code, answer, ok, toBeans, type Answer } from './codes';
 import { DEFAULT_AVATAR, absoluteUrl, type DomainContext } from './context';
 import { contributionLevel } from './levels';
+import { FILE_NAME, FILES_PATH } from './uploads';
 import {
   INVITATION_CODE, MOBILE, NICKNAME, PAY_PASSWORD, RECOVERY_PASSWORD, SIGN_UP_PASSWORD, SMS_CODE, charLength,
 } from './rules';
@@ -251,15 +252,38 @@ export const ALIPAY_NAME_MAX = 30;
 export const ALIPAY_ACCOUNT_MAX = 64;
 
 /**
- * Saves the Alipay holder and account. The collection-code picture is attached only by its upload:
- * the client sends the phone's local path here, which means nothing to the service.
+ * The stored path of this user's collection-code upload that `address` names, if it names one.
+ * A "fool" upload is attached as the user's collection code when it is stored (and the one it
+ * replaces is dropped), so only that upload's address counts; a phone-local path, another
+ * user's file, the avatar or any other address names no collection code of theirs.
  */
-export function payManage(ctx: DomainContext, userId: number, account: string, holder: string): Answer {
+function ownCollectionCode(user: UserRow, address: string): string | undefined {
+  let path: string;
+  try {
+    path = new URL(address, 'http://service.invalid').pathname;
+  } catch {
+    return undefined;
+  }
+  const name = path.startsWith(FILES_PATH) ? path.slice(FILES_PATH.length) : '';
+  return FILE_NAME.test(name) && path === user.alipay_image ? path : undefined;
+}
+
+/**
+ * Saves the Alipay holder and account, and the collection-code picture when `picture` is the
+ * address of the user's own upload of it; otherwise the stored picture stays.
+ */
+export function payManage(ctx: DomainContext, userId: number, account: string, holder: string, picture: string): Answer {
   const a = account.trim();
   const h = holder.trim();
   if (a === '' || h === '' || charLength(a) > ALIPAY_ACCOUNT_MAX || charLength(h) > ALIPAY_NAME_MAX) {
     return answer(Code.invalidField);
   }
-  ctx.repos.users.setAlipay(userId, a, h);
+  const { repos } = ctx;
+  repos.transaction(() => {
+    const user = repos.users.byId(userId);
+    const code = user && ownCollectionCode(user, picture);
+    repos.users.setAlipay(userId, a, h);
+    if (code !== undefined) repos.users.setAlipayImage(userId, code);
+  });
   return ok();
 }

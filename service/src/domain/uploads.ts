@@ -5,6 +5,8 @@ import { absoluteUrl, type DomainContext } from './context';
 export const UPLOAD_LIMIT_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PREFIXES = ['head', 'fool'] as const;
 export const FILE_NAME = /^[a-f0-9]{32}\.(png|jpg|gif|webp)$/;
+/** Where stored uploads are served. */
+export const FILES_PATH = '/api/files/';
 
 export interface ImageKind {
   mime: string;

@@ -30,7 +30,7 @@ export function userInfoRoutes(app: FastifyInstance): void {
     kind: 'standard',
     fields: { alipayUser: 200, alipayImgage: 2048, alipayUserName: 200 },
     optional: ['alipayImgage'],
-    handle: ({ userId, fields }) => accounts.payManage(domain, userId, fields.alipayUser, fields.alipayUserName),
+    handle: ({ userId, fields }) => accounts.payManage(domain, userId, fields.alipayUser, fields.alipayUserName, fields.alipayImgage),
   });
 
   endpoint(app, {
