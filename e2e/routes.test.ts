@@ -105,6 +105,14 @@ describe('the information pages in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('a row of the life tab answers a tap anywhere across its card', async () => {
+    await openLink('pages/index/page/shenghuo');
+    const card = (await screen(page).getByRole('list').boundingBox())!;
+    const row = (await screen(page).getByRole('button', { name: '排行榜' }).boundingBox())!;
+    expect([row.x, row.width]).toEqual([card.x, card.width]);
+    expect(row.height).toBeGreaterThanOrEqual(44);
+  });
+
   it.each(['pages/mines/guanyumaodou', 'pages/three/jiangli', 'pages/three/paihang', 'pages/three/guanfangqun'])(
     '%s shows its picture filling the screen, without scrolling or controls',
     async (path) => {
