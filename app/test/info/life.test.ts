@@ -15,7 +15,7 @@ beforeEach(() => {
 describe('life tab', () => {
   it('shows its header, the banner and the five rows in order', async () => {
     await mountShell(LIFE);
-    expect(visibleScreen().querySelector('main h1')?.textContent).toBe('生活');
+    expect(visibleScreen().querySelector('h1')?.textContent).toBe('生活');
     const rows = [...visibleScreen().querySelectorAll('li button')].map((b) => b.textContent?.trim());
     expect(rows).toEqual(['新手指南', '推广素材', '达人奖励', '排行榜', '官方群']);
   });
