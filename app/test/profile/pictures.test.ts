@@ -148,7 +148,7 @@ describe('collection information', () => {
   describe('a picture picked here', () => {
     const filled = { [NAME]: '王芳', [ACCOUNT]: 'a@b.cn' };
 
-    it('shows at once, is uploaded as "fool", and a submission waits for it and sends its stored address', async () => {
+    it('shows at once, is uploaded as "fool", and a submission waits for it and sends its stored address with the fields as checked', async () => {
       const upload = held<Response>();
       const uploads = answer('info/uploadPic', () => upload.promise);
       const seen = await openCollection(undefined);
@@ -158,9 +158,10 @@ describe('collection information', () => {
       expect(uploads[0]!.form!.get('prefix')).toBe('fool');
       await tap('提交');
       expect(seen).toHaveLength(0);
+      await fill({ [NAME]: '', [ACCOUNT]: '' });
       upload.release(HttpResponse.json({ code: 200, url: 'http://kelvora.test/api/files/new.png' }));
       await settle();
-      expect(seen[0]!.fields).toContainEqual(['alipayImgage', 'http://kelvora.test/api/files/new.png']);
+      expect(seen[0]!.fields).toEqual([['userId', '7'], ['alipayUser', 'a@b.cn'], ['alipayImgage', 'http://kelvora.test/api/files/new.png'], ['alipayUserName', '王芳']]);
     });
 
     it.each([
