@@ -134,6 +134,23 @@ describe('collection information', () => {
     expect(values([NAME, ACCOUNT])).toEqual({ [NAME]: ' 王芳', [ACCOUNT]: 'a@b.cn' });
   });
 
+  it('writes nothing to the phone: reopened without the mine tab, it shows the stored values again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const record = { userId: 7, alipayUserName: '王芳', alipayUser: 'a@b.cn', alipayImgage: SAVED_CODE };
+    const seen = await openCollection(record);
+    await fill({ [NAME]: '李雷', [ACCOUNT]: 'l@b.cn' });
+    await tap('提交');
+    await advance(2000);
+    expect(layerText()).toBe('修改成功');
+    expect(seen).toHaveLength(1);
+    navigateBack();
+    await settle();
+    navigateTo('/pages/three/shoukuan', 'pages/mines/shezhi');
+    await settle();
+    expect(values([NAME, ACCOUNT])).toEqual({ [NAME]: '王芳', [ACCOUNT]: 'a@b.cn' });
+    expect(stored.read('xinxcont')).toEqual(record);
+  });
+
   it('leaving during the wait closes the indicator and shows nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openCollection({ userId: 7, alipayUserName: '王芳', alipayUser: 'a@b.cn', alipayImgage: SAVED_CODE });
