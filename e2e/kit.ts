@@ -27,6 +27,8 @@ export interface Stack {
 export interface StackOptions {
   /** The built client to serve; default dist/ (the default build). */
   clientDir?: string;
+  /** Data of a run's own, added once the demo account has been planted (a measuring script's long ledger). */
+  seed?: (app: Awaited<ReturnType<typeof buildServer>>, demo: DemoAccount) => void;
 }
 
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
@@ -43,6 +45,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
   const app = await buildServer(config);
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
+  options.seed?.(app, demo);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('service did not start on a port');
@@ -129,11 +132,27 @@ export async function post(stack: Stack, path: string, body: Record<string, stri
   return (await res.json()) as Record<string, unknown>;
 }
 
+// One service session per account and stack: signing in on every call would push the phone's
+// own session out of the service's cap on sessions per user.
+const sessions = new WeakMap<Stack, Map<string, { userId: string; token: string }>>();
+
 /** A call as this account straight to the service, through a session of its own. */
 export async function asUser(stack: Stack, phone: string, password: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
-  const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
-  const userId = String((login.user as Record<string, unknown> | undefined)?.userId);
-  return post(stack, path, { userId, ...fields }, String(login.token));
+  const byPhone = sessions.get(stack) ?? new Map<string, { userId: string; token: string }>();
+  sessions.set(stack, byPhone);
+  const signIn = async () => {
+    const login = await post(stack, 'platform/login', { userPhone: phone, userPassword: password, phoneType: 'e2e' });
+    const session = { userId: String((login.user as Record<string, unknown> | undefined)?.userId), token: String(login.token) };
+    byPhone.set(phone, session);
+    return session;
+  };
+  let session = byPhone.get(phone) ?? (await signIn());
+  let answer = await post(stack, path, { userId: session.userId, ...fields }, session.token);
+  if (answer.code === 401) {
+    session = await signIn();
+    answer = await post(stack, path, { userId: session.userId, ...fields }, session.token);
+  }
+  return answer;
 }
 
 /** A call as the demo user straight to the service, through a session of its own. */

@@ -69,6 +69,18 @@ const pictures: Record<string, string> = {
     <circle cx="90" cy="330" r="120" fill="#ff9d2e"/>
     ${cat(375, 180, 100, '#fff')}
     ${bean(150, 100, 2, -20, '#fff')}${bean(610, 260, 1.8, 30, '#fff')}${bean(560, 90, 1.1, 70, PEACH)}${bean(190, 250, 1.2, -50, PEACH)}`),
+  // The life tab's banner to the invitation screen: two cats and a gift of beans.
+  'yaoqing.png': svg(702, 280, `
+    <rect width="702" height="280" fill="${ORANGE}"/>
+    <circle cx="620" cy="30" r="130" fill="#ff9d2e"/>
+    <circle cx="60" cy="270" r="110" fill="#ff9d2e"/>
+    ${cat(170, 150, 70, '#fff')}
+    ${cat(530, 160, 56, CREAM)}
+    <rect x="300" y="140" width="110" height="90" rx="8" fill="#fff"/>
+    <rect x="290" y="115" width="130" height="32" rx="6" fill="${PEACH}"/>
+    <path d="M 355 115 L 355 230" stroke="${DEEP}" stroke-width="14"/>
+    <path d="M 355 115 C 330 80 300 95 320 115 M 355 115 C 380 80 410 95 390 115" stroke="${DEEP}" stroke-width="8" fill="none"/>
+    ${bean(300, 70, 1.3, -20, '#fff')}${bean(440, 90, 1.1, 30, PEACH)}${bean(640, 230, 1.4, 15, '#fff')}`),
   'avatar.png': svg(160, 160, `
     <circle cx="80" cy="80" r="80" fill="${PEACH}"/>
     ${cat(80, 92, 46)}`),

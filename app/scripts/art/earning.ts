@@ -27,7 +27,7 @@ function entry(disc: string, body: string): Drawing {
 
 const bean = '<ellipse cx="24" cy="25" rx="9" ry="11"/><path d="M21 18c3 4 3 10 0 14"/>';
 
-const catHead = (x: number, y: number, s: number, fill: string, eyes: string) => `
+export const catHead = (x: number, y: number, s: number, fill: string, eyes: string) => `
 <g transform="translate(${x} ${y}) scale(${s})">
 <path d="M8 40L12 10l16 14h24l16-14 4 30c0 22-16 36-32 36S8 62 8 40z" fill="${fill}"/>
 <circle cx="30" cy="44" r="4.5" fill="${eyes}"/><circle cx="50" cy="44" r="4.5" fill="${eyes}"/>

@@ -5,7 +5,7 @@
 import type { Answer } from '@/shell/answer';
 import { respond as respondTo, useRespond, type Respond } from '@/shell/respond';
 
-type KeysOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S];
+export type KeysOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S];
 
 /** The names of one list's fields in the screen's state. */
 export interface ListFields<S, T> {

@@ -25,6 +25,8 @@ import '@/pages/mines/dingdan.vue';
 import '@/pages/mines/payment.vue';
 import '@/pages/mines/Authentication.vue';
 import '@/pages/mines/showresult.vue';
+import '@/pages/mines/zhangdan.vue';
+import '@/pages/three/mymaoxin.vue';
 import '@/pages/mines/shezhi.vue';
 import '@/pages/mines/a1.vue';
 import '@/pages/three/nicheng.vue';
@@ -41,7 +43,7 @@ vi.mock('@/platform/imagePicker', async (original) => ({
 }));
 
 const FIELDS = ['url', 'user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution',
-  'list', 'totalChargeAmount', 'todayPrice', 'buyTotalAmount', 'orderString', 'certifyUrl', 'userName', 'idCardNumber'];
+  'list', 'totalChargeAmount', 'todayPrice', 'buyTotalAmount', 'orderString', 'certifyUrl', 'userName', 'idCardNumber', 'billList'];
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
 
 const ANSWERS: Array<[string, () => Response]> = [
@@ -126,6 +128,7 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     await vi.advanceTimersByTimeAsync(61_000);
     for (const target of ['/pages/mines/qiandao', '/pages/mines/chaoshi', '/pages/index/page/my']) await visit(target);
     for (const target of ['/pages/mines/taam', '/pages/mines/dengji?index=%5B20%2C0%2C%22x%22%5D', '/pages/mines/userlevel', '/pages/mines/Invitation', '/pages/mines/shucai']) await visit(target);
+    for (const target of ['/pages/mines/zhangdan', '/pages/three/mymaoxin']) await visit(target);
     for (const target of ['/pages/register/register', '/pages/register/zhuce', '/pages/register/wjpass']) await visit(target, '13800138000');
     vi.stubEnv('VITE_MARKET_OPEN', 'true');
     for (const target of ['/pages/mines/dingdan', '/pages/mines/payment', '/pages/three/chushou?index=%5B%7B%22myids%22%3A%7B%7D%7D%5D']) await visit(target);
@@ -134,7 +137,7 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     for (const target of ['/pages/mines/shezhi', '/pages/mines/a1', '/pages/three/nicheng', '/pages/three/shoukuan']) await visit(target, '13800138000');
     // The sweep reached every form and list it meant to.
     for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/getTeam', 'userInfo/getMyTeamList', 'info/updateCatLevel', 'info/getUserlevel', 'info/getCode',
-      'order/getBeansInfo', 'order/marketList', 'order/buyOrder', 'order/sellOrder', 'info/getOrderString', 'info/getAuthResult', 'userInfo/updateUser', 'info/uploadPic']) {
+      'order/getBeansInfo', 'order/marketList', 'order/buyOrder', 'order/sellOrder', 'info/getOrderString', 'info/getAuthResult', 'userInfo/updateUser', 'info/uploadPic', 'userInfo/getBillList']) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
   });
