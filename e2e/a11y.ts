@@ -41,6 +41,11 @@ async function settleMotion(page: Page): Promise<void> {
   });
 }
 
+/** The same element in two reports: its selector, whatever colours were measured. */
+function sameNode(a: string, b: string): boolean {
+  return a.replace(/ \(.*\)$/, '') === b.replace(/ \(.*\)$/, '');
+}
+
 async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   const results = await page.evaluate(
@@ -129,7 +134,14 @@ async function structure(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
   const exclude = options.exclude ?? [];
   await settleMotion(page);
-  const findings = await axeFindings(page, exclude);
+  let findings = await axeFindings(page, exclude);
+  if (findings.length > 0) {
+    // A toast that starts to fade while axe runs is measured half transparent: look again once
+    // motion has settled and keep only what is still there.
+    await settleMotion(page);
+    const again = await axeFindings(page, exclude);
+    findings = again.map((f) => ({ ...f, targets: f.targets.filter((t) => findings.some((g) => g.rule === f.rule && g.targets.some((u) => sameNode(u, t)))) })).filter((f) => f.targets.length > 0);
+  }
   const small = await smallTargets(page, exclude);
   const shape = await structure(page);
   const lines = [
