@@ -5,12 +5,10 @@ import type { Page } from 'playwright-core';
 
 /**
  * Colours kept on purpose although they miss 4.5 : 1: a contrast finding is dropped only for
- * this text colour inside this part of the page. One line of reason each.
+ * this text colour inside this part of the page, one line of reason each. None today: the tab
+ * bar's label colours are ours to choose and read at 4.5 : 1.
  */
-export const KEPT_COLOURS: Array<{ colour: string; within: string; reason: string }> = [
-  { colour: '#8a8a8a', within: 'nav', reason: 'label of the unselected tabs: the tab bar keeps its fixed colours' },
-  { colour: '#ff8a00', within: 'nav', reason: 'label of the selected tab: the tab bar keeps its fixed colours' },
-];
+export const KEPT_COLOURS: Array<{ colour: string; within: string; reason: string }> = [];
 
 /** The smallest tap target, in CSS px, in both directions. */
 export const MIN_TAP_TARGET = 44;
@@ -41,6 +39,11 @@ async function settleMotion(page: Page): Promise<void> {
       await new Promise((r) => setTimeout(r, 50));
     }
   });
+}
+
+/** The same element in two reports: its selector, whatever colours were measured. */
+function sameNode(a: string, b: string): boolean {
+  return a.replace(/ \(.*\)$/, '') === b.replace(/ \(.*\)$/, '');
 }
 
 async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
@@ -131,7 +134,14 @@ async function structure(page: Page): Promise<string[]> {
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
   const exclude = options.exclude ?? [];
   await settleMotion(page);
-  const findings = await axeFindings(page, exclude);
+  let findings = await axeFindings(page, exclude);
+  if (findings.length > 0) {
+    // A toast that starts to fade while axe runs is measured half transparent: look again once
+    // motion has settled and keep only what is still there.
+    await settleMotion(page);
+    const again = await axeFindings(page, exclude);
+    findings = again.map((f) => ({ ...f, targets: f.targets.filter((t) => findings.some((g) => g.rule === f.rule && g.targets.some((u) => sameNode(u, t)))) })).filter((f) => f.targets.length > 0);
+  }
   const small = await smallTargets(page, exclude);
   const shape = await structure(page);
   const lines = [

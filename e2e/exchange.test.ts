@@ -63,6 +63,13 @@ describe('the exchange', () => {
     await toast(buyer, '提交成功');
     await expectAccessible(buyer);
     await expect.poll(() => market.getByPlaceholder('请输入交易数量').inputValue()).toBe('');
+    await market.getByRole('button', { name: '我的订单' }).click();
+    await expect.poll(() => buyer.evaluate(() => location.hash)).toBe('#/pages/mines/dingdan');
+    const orders = screen(buyer);
+    await expect.poll(() => orders.getByRole('button', { name: '一键取消' }).count()).toBe(2);
+    await expectLegible(orders, '-END-');
+    await expectAccessible(buyer);
+    await buyer.goBack();
 
     const seller = await signIn(SELLER, stack.demo.password);
     await tab(seller, '交换').click();
@@ -119,6 +126,7 @@ describe('real-name authentication', () => {
     const sheet = page.getByRole('dialog', { name: '支付宝收银台' });
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await expect.poll(() => auth.getByRole('button', { name: '认证完成' }).isDisabled()).toBe(true);
+    await expectLegible(auth, '认证完成');
     const cashier = page.frameLocator('iframe[title="支付宝收银台"]');
     await expect.poll(() => cashier.getByText('¥2.00').isVisible()).toBe(true);
     await expectAccessible(page);

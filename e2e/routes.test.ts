@@ -78,6 +78,9 @@ describe('the information pages in a phone browser', () => {
       ['pages/mines/about', async () => undefined, tablist, 'Brenhollow'],
       ['pages/mines/about', async () => undefined, body, 'KelvoraAPP'],
       ['pages/three/yinshi', async () => undefined, body, /^更新日期/],
+      ['pages/three/xieyi', async () => undefined, body, 'Kelvora用户服务协议'],
+      ['pages/mines/about', (p) => screen(p).getByRole('tab', { name: '公司简介' }).click(), body, /^Brenhollow网络科技有限公司是/],
+      ['pages/mines/newguide', (p) => screen(p).getByRole('tab', { name: '其他问题' }).click(), body, /^1：/],
     ];
     for (const [path, act, scope, text] of texts) {
       await openLink(path);
@@ -108,6 +111,15 @@ describe('the information pages in a phone browser', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('a row of the life tab answers a tap anywhere across its card', async () => {
+    await openLink('pages/index/page/shenghuo');
+    const card = (await screen(page).getByRole('list').boundingBox())!;
+    const row = (await screen(page).getByRole('button', { name: '排行榜' }).boundingBox())!;
+    expect([row.x, row.width]).toEqual([card.x, card.width]);
+    expect(row.height).toBeGreaterThanOrEqual(44);
+    await expectAccessible(page);
+  });
+
   it.each(['pages/mines/guanyumaodou', 'pages/three/jiangli', 'pages/three/paihang', 'pages/three/guanfangqun'])(
     '%s shows its picture filling the screen, without scrolling or controls',
     async (path) => {
@@ -119,6 +131,7 @@ describe('the information pages in a phone browser', () => {
       expect(body.scroll).toBe(0);
       expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([body.width, body.height]);
       expect(await screen(page).locator('.kv-screen__body').getByRole('button').count()).toBe(0);
+      await expectAccessible(page);
     },
   );
 });

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { missingPointsText, nextLevelText, progressPercent } from '../app/src/domain/contribution';
+import { TEAM_LEVELS, teamLevel } from '../app/src/domain/teamLevels';
 import { asDemo, logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
@@ -86,6 +87,23 @@ describe('team and growth, as the demo user', () => {
     await expectLegible(screen(page), '贡献值≧360');
     await expectAccessible(page);
     await screen(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(hash).toBe('#/pages/index/page/my');
+  });
+
+  it('the team level screen shows the level the mine tab hands over; an upgrade out of order is refused', async () => {
+    const { userInfo } = await asDemoCall('userInfo/getUserInfo');
+    const current = teamLevel((userInfo as Record<string, unknown>).catLevel)!;
+    const tooHigh = TEAM_LEVELS.find((level) => level.code === current.code + 20)!;
+    await screen(page).getByRole('button', { name: '团队等级' }).click();
+    await expect.poll(hash).toMatch(/^#\/pages\/mines\/dengji\?index=/);
+    await expectLegible(screen(page), `当前等级：${current.name}`);
+    await screen(page).getByRole('button', { name: `升级 ${tooHigh.name}` }).click();
+    await expectLegible(page, '请按顺序升级');
+    await expectLegible(screen(page), `当前等级：${current.name}`);
+    await expectAccessible(page);
+    // The toast has run its time before the next screens are looked at.
+    await expect.poll(() => page.getByText('请按顺序升级', { exact: true }).isVisible(), { timeout: 5000 }).toBe(false);
+    await page.goBack();
     await expect.poll(hash).toBe('#/pages/index/page/my');
   });
 

@@ -40,12 +40,12 @@ export function page(title: string, body: SafeHtml): string {
   .card { background: #fff; border-radius: 12px; padding: 16px; margin-bottom: 12px; }
   .sandbox { background: #fff4e5; color: #a35200; border: 1px solid #ffd199; border-radius: 8px; padding: 10px 12px; margin-bottom: 12px; font-size: 14px; }
   h1 { font-size: 20px; margin: 4px 0 12px; }
-  .amount { font-size: 32px; color: #ff8a00; font-weight: 600; margin: 8px 0; }
-  .code { font-size: 28px; letter-spacing: 4px; color: #ff8a00; font-weight: 700; text-align: center; margin: 8px 0; }
+  .amount { font-size: 32px; color: #a85400; font-weight: 600; margin: 8px 0; }
+  .code { font-size: 28px; letter-spacing: 4px; color: #a85400; font-weight: 700; text-align: center; margin: 8px 0; }
   dl { display: grid; grid-template-columns: auto 1fr; gap: 6px 12px; margin: 0; font-size: 15px; }
-  dt { color: #888; } dd { margin: 0; word-break: break-all; }
+  dt { color: #666; } dd { margin: 0; word-break: break-all; }
   button, .button { display: block; width: 100%; box-sizing: border-box; border: 0; border-radius: 22px; padding: 12px; font-size: 16px; margin-top: 10px; text-align: center; text-decoration: none; }
-  .primary { background: #ff8a00; color: #fff; } .plain { background: #eee; color: #555; }
+  .primary { background: #a85400; color: #fff; } .plain { background: #eee; color: #555; }
   ol { padding-left: 20px; line-height: 1.8; }
 </style>
 </head>

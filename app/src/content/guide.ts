@@ -32,7 +32,7 @@ export const newcomerGuide: readonly GuideEntry[] = [
   },
   {
     title: '7：如何设置支付密码？',
-    text: '支付密码在注册时与登录密码一同设置，出售猫豆和发布求购时需要输入。\n如需修改，可在“忘记密码”页面通过短信验证码重新设置。',
+    text: '支付密码在注册时与登录密码一同设置，出售猫豆和发布求购时需要输入。\n请牢记支付密码，不要告诉他人；如需修改，请通过官方公众号联系客服。',
   },
   {
     title: '8：什么是猫心？',
@@ -97,7 +97,7 @@ export const accountMatters: readonly GuideEntry[] = [
 export const otherQuestions: readonly GuideEntry[] = [
   {
     title: '1：如何提出建议和反馈？',
-    text: '欢迎在“我的”页面的“我的建议”中留言，\n也可以通过官方公众号给我们发送消息，我们会认真阅读每一条反馈。',
+    text: '欢迎通过官方公众号给我们发送消息，“我的”页面的“我的建议”也即将开放。\n我们会认真阅读每一条反馈。',
   },
   {
     title: '2：官方公众号是什么？',

@@ -134,6 +134,23 @@ describe('collection information', () => {
     expect(values([NAME, ACCOUNT])).toEqual({ [NAME]: ' 王芳', [ACCOUNT]: 'a@b.cn' });
   });
 
+  it('writes nothing to the phone: reopened without the mine tab, it shows the stored values again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const record = { userId: 7, alipayUserName: '王芳', alipayUser: 'a@b.cn', alipayImgage: SAVED_CODE };
+    const seen = await openCollection(record);
+    await fill({ [NAME]: '李雷', [ACCOUNT]: 'l@b.cn' });
+    await tap('提交');
+    await advance(2000);
+    expect(layerText()).toBe('修改成功');
+    expect(seen).toHaveLength(1);
+    navigateBack();
+    await settle();
+    navigateTo('/pages/three/shoukuan', 'pages/mines/shezhi');
+    await settle();
+    expect(values([NAME, ACCOUNT])).toEqual({ [NAME]: '王芳', [ACCOUNT]: 'a@b.cn' });
+    expect(stored.read('xinxcont')).toEqual(record);
+  });
+
   it('leaving during the wait closes the indicator and shows nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await openCollection({ userId: 7, alipayUserName: '王芳', alipayUser: 'a@b.cn', alipayImgage: SAVED_CODE });
@@ -148,7 +165,7 @@ describe('collection information', () => {
   describe('a picture picked here', () => {
     const filled = { [NAME]: '王芳', [ACCOUNT]: 'a@b.cn' };
 
-    it('shows at once, is uploaded as "fool", and a submission waits for it and sends its stored address', async () => {
+    it('shows at once, is uploaded as "fool", and a submission waits for it and sends its stored address with the fields as checked', async () => {
       const upload = held<Response>();
       const uploads = answer('info/uploadPic', () => upload.promise);
       const seen = await openCollection(undefined);
@@ -158,9 +175,10 @@ describe('collection information', () => {
       expect(uploads[0]!.form!.get('prefix')).toBe('fool');
       await tap('提交');
       expect(seen).toHaveLength(0);
+      await fill({ [NAME]: '', [ACCOUNT]: '' });
       upload.release(HttpResponse.json({ code: 200, url: 'http://kelvora.test/api/files/new.png' }));
       await settle();
-      expect(seen[0]!.fields).toContainEqual(['alipayImgage', 'http://kelvora.test/api/files/new.png']);
+      expect(seen[0]!.fields).toEqual([['userId', '7'], ['alipayUser', 'a@b.cn'], ['alipayImgage', 'http://kelvora.test/api/files/new.png'], ['alipayUserName', '王芳']]);
     });
 
     it.each([

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import '@/pages/index/page/my.vue';
 import '@/pages/mines/shezhi.vue';
@@ -96,6 +96,20 @@ describe('settings: the version check', () => {
     if (shown === '') expect(layerText()).toBe('');
     else expect(layerText()).toContain(shown);
     expect(layerText()).not.toContain('检查版本更新');
+  });
+
+  it('cancelling the update dialog opens nothing, and the next check offers it again', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    await openSettings();
+    answer('platform/getDownload', { code: 200, version: '1.0.7', download_url: 'https://dl.kelvora.test/a.apk' });
+    await tap('当前版本1.0.6');
+    await tapDialogButton('取消');
+    expect(open).not.toHaveBeenCalled();
+    expect(layerText()).toBe('');
+    await tap('当前版本1.0.6');
+    expect(layerText()).toContain('发现新版本，请更新');
+    await tapDialogButton('确认');
+    expect(open).toHaveBeenCalledWith('https://dl.kelvora.test/a.apk', '_blank', 'noopener,noreferrer');
   });
 
   it('has no guard: each tap asks again', async () => {
