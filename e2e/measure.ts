@@ -23,8 +23,12 @@ async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
+// The offline worker would serve a restart from its cache and fetch every file on a first
+// visit: the figures are the network's, so it is kept out.
+const noWorker = { serviceWorkers: 'block' } as const;
+
 async function firstScreen(stack: Stack, label: string, savedLogin: boolean): Promise<void> {
-  const phone = await openPhone(stack.baseUrl);
+  const phone = await openPhone(stack.baseUrl, '', {}, noWorker);
   const { page, context, browser } = phone;
   if (savedLogin) {
     await logInAsDemo(page, stack);
@@ -81,7 +85,7 @@ async function tapToFrame(page: Page, target: string, route: string): Promise<nu
 }
 
 async function interactions(stack: Stack): Promise<void> {
-  const phone = await openPhone(stack.baseUrl);
+  const phone = await openPhone(stack.baseUrl, '', {}, noWorker);
   const { page, context, browser } = phone;
   await logInAsDemo(page, stack);
   const back = async () => {
