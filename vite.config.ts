@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { explicitImages } from './app/build/explicit-images.ts';
 import { precompress } from './app/build/precompress.ts';
 import { preloadEntryScreens } from './app/build/preload-entry-screens.ts';
@@ -9,13 +10,35 @@ import { vantLayers } from './app/build/vant-layers.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 
+// The service worker precaches the built app (shell, every screen's chunk, the packaged
+// pictures) so a start without network still opens it. It never touches service answers or
+// uploads: nothing but the precached files is routed through it. A new version waits until
+// the next start (app/src/platform/offline.ts), so old and new chunks never mix.
+function offlineStart() {
+  return VitePWA({
+    strategies: 'generateSW',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/api\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+      sourcemap: false,
+    },
+  });
+}
+
 export default defineConfig({
   root: appDir,
   base: './',
   plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), preloadEntryScreens({
       screens: ['pages/index/index.vue', 'pages/register/register.vue'],
       pictures: ['static/images/login_image.png'],
-    }), precompress()],
+    }), offlineStart(), precompress()],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.
     __VUE_OPTIONS_API__: 'false',

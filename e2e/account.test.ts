@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
@@ -47,6 +48,7 @@ describe('account entry in a phone browser', () => {
     page = phone.page;
     await expect.poll(visibleRoute).toBe('pages/register/zhuce');
     for (const label of ['验证码：', '点击发送', '立即注册']) await expectLegible(screen(page), label);
+    await expectAccessible(page);
 
     await field('请输入用户名/手机号').fill(NEWCOMER);
     await field('请输入密码').fill(FIRST_PASSWORD);
@@ -59,6 +61,7 @@ describe('account entry in a phone browser', () => {
     const code = await nextCode(NEWCOMER, 0);
     firstCodeAt = Date.now();
     await expectLegible(page, '发送成功,请注意查收');
+    await expectAccessible(page);
     await expect.poll(() => screen(page).getByRole('button', { name: /^\d+$/ }).count(), { timeout: 3000 }).toBe(1);
     await field('请输入您的验证码').fill(code);
     await field('请输入您的好友邀请码').fill(stack.demo.invitationCode);
@@ -77,16 +80,22 @@ describe('account entry in a phone browser', () => {
     await expectLegible(page, '注册成功，请登录');
     await expect.poll(visibleRoute, { timeout: 5000 }).toBe('pages/register/register');
     await expectLegible(page.getByRole('dialog'), '确认');
+    await expectAccessible(page);
     await page.getByRole('dialog').getByRole('button', { name: '确认' }).click();
+    await expectAccessible(page);
 
     for (const label of ['忘记密码？', '登录']) await expectLegible(screen(page), label);
+    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/platform/login'));
     await logIn(FIRST_PASSWORD);
+    const { token } = (await (await loginAnswer).json()) as { token: string };
     await expectLegible(page, '登录成功');
     await expect.poll(hash, { timeout: 5000 }).toBe('#/pages/index/index');
     await expect.poll(() => page.getByRole('navigation').getByText('首页', { exact: true }).count()).toBe(1);
 
-    // The saved form (with the password) is sealed away, never in plain storage.
+    // The saved form (with the password) is sealed away, never in plain storage; the token stays in memory.
     const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+    expect(token.length).toBeGreaterThan(10);
+    expect(plain).not.toContain(token);
     expect(plain).not.toContain(FIRST_PASSWORD);
     expect(plain).not.toContain('mation');
     expect(plain).toContain('userName');
@@ -122,6 +131,7 @@ describe('account entry in a phone browser', () => {
     await tapButton('忘记密码？');
     await expect.poll(visibleRoute).toBe('pages/register/wjpass');
     await expect.poll(() => screen(page).getByRole('heading', { name: '忘记密码' }).count()).toBe(1);
+    await expectAccessible(page);
 
     await field('请输入用户名/手机号').fill(NEWCOMER);
     stack.advanceClock(Math.max(0, firstCodeAt + SMS_SPACING_MS - Date.now()));

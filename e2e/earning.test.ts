@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
@@ -52,6 +53,7 @@ describe('earning, as the demo user', () => {
     const popup = page.getByRole('dialog').filter({ hasText: '公告' });
     await expect.poll(() => popup.isVisible()).toBe(true);
     for (const text of ['公告', '关闭']) await expectLegible(popup, text);
+    await expectAccessible(page);
     await popup.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => popup.isVisible()).toBe(false);
 
@@ -66,6 +68,7 @@ describe('earning, as the demo user', () => {
     );
     expect(loaded.length).toBeGreaterThan(0);
     expect(loaded.every(Boolean)).toBe(true);
+    await expectAccessible(page);
   });
 
   it('the mine tab shows the balances the service holds', async () => {
@@ -74,6 +77,7 @@ describe('earning, as the demo user', () => {
     await expect.poll(beanFigure).toBe(expected);
     await expect.poll(() => screen(page).innerText()).toContain('猫豆体验官');
     await expect.poll(() => screen(page).innerText()).toMatch(/LV\d/);
+    await expectAccessible(page);
   });
 
   it('"猫豆任务" opens the eco-supermarket; buying one lists it under "我的超市"', async () => {
@@ -81,6 +85,8 @@ describe('earning, as the demo user', () => {
     await expect.poll(hash).toBe('#/pages/mines/chaoshi');
     const shops = screen(page);
     await expect.poll(() => shops.getByRole('button', { name: '兑换' }).count()).toBeGreaterThan(0);
+    await expectLegible(shops, '兑换');
+    await expectAccessible(page);
 
     await shops.getByRole('tab', { name: '我的超市' }).click();
     const running = shops.getByRole('tabpanel', { name: '我的超市' }).getByText(/^已产出：/);
@@ -90,6 +96,7 @@ describe('earning, as the demo user', () => {
     await shops.getByRole('tab', { name: '生态超市' }).click();
     await shops.getByRole('button', { name: '兑换' }).first().click();
     await expectLegible(page, '兑换成功');
+    await expectAccessible(page);
 
     await shops.getByRole('tab', { name: '我的超市' }).click();
     await expect.poll(() => running.count()).toBe(before + 1);
@@ -125,11 +132,13 @@ describe('earning, as the demo user', () => {
     await expect.poll(() => signIn.getByRole('button', { name: '立即签到' }).isEnabled()).toBe(true);
     await expect.poll(() => signIn.getByText(/最近签到时间：/).count()).toBeGreaterThan(0);
     const before = await streak();
+    await expectAccessible(page);
 
     await signIn.getByRole('button', { name: '立即签到' }).click();
     await expectLegible(page, '签到成功');
     await expect.poll(() => signIn.getByRole('button', { name: '已签到' }).isDisabled()).toBe(true);
     await expect.poll(streak).toBe(before + 1);
+    await expectAccessible(page);
   });
 
   it('a restart the same day opens home without the announcement, and signed in stays signed in', async () => {

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { asDemo, asUser, logIn, openPhone, post, screen, startStack, type Phone, type Stack } from './kit';
+import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
@@ -53,12 +54,14 @@ describe('the exchange', () => {
     await expect.poll(() => market.getByRole('heading', { name: '交换中心' }).isVisible()).toBe(true);
     await expect.poll(() => market.getByText('4天后开放').count()).toBe(1);
     for (const text of ['交换中心', '我的订单', '总交易量', '今日价格', '求购总量', '卖给TA']) await expectLegible(market, text);
+    await expectAccessible(buyer);
     await market.getByRole('tab', { name: '我要求购' }).click();
     await market.getByPlaceholder('请输入7.0~8.0之间').fill('8.0');
     await market.getByPlaceholder('请输入交易数量').fill(QUANTITY);
     await market.getByPlaceholder('请输入交易密码').fill(stack.demo.payPassword);
     await market.getByRole('button', { name: '提交', exact: true }).click();
     await toast(buyer, '提交成功');
+    await expectAccessible(buyer);
     await expect.poll(() => market.getByPlaceholder('请输入交易数量').inputValue()).toBe('');
 
     const seller = await signIn(SELLER, stack.demo.password);
@@ -70,6 +73,7 @@ describe('the exchange', () => {
     const sell = screen(seller);
     await expect.poll(() => sell.getByLabel('数量').inputValue()).toBe(QUANTITY);
     expect(await sell.getByLabel('总价').inputValue()).toBe(String(8 * Number(QUANTITY)));
+    await expectAccessible(seller);
     await sell.getByLabel('交易密码').fill(stack.demo.payPassword);
     await sell.getByRole('button', { name: '提交', exact: true }).click();
     await toast(seller, '提交成功');
@@ -101,6 +105,7 @@ describe('real-name authentication', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/mines/Authentication');
     const auth = screen(page);
     for (const text of ['认证信息', '第一步点击认证', '第二步立即支付', '请确保人脸识别成功后，再点击支付']) await expectLegible(auth, text);
+    await expectAccessible(page);
     await auth.getByPlaceholder('姓名').fill('王芳');
     await auth.getByPlaceholder('身份证').pressSequentially('11010519491231002x');
     expect(await auth.getByPlaceholder('身份证').inputValue()).toBe('11010519491231002X');
@@ -116,6 +121,7 @@ describe('real-name authentication', () => {
     await expect.poll(() => auth.getByRole('button', { name: '认证完成' }).isDisabled()).toBe(true);
     const cashier = page.frameLocator('iframe[title="支付宝收银台"]');
     await expect.poll(() => cashier.getByText('¥2.00').isVisible()).toBe(true);
+    await expectAccessible(page);
     await page.screenshot({ path: fileURLToPath(new URL('./artifacts/cashier.png', import.meta.url)) });
     await cashier.getByRole('button', { name: '确认付款' }).click();
 
@@ -123,6 +129,7 @@ describe('real-name authentication', () => {
     await expect.poll(() => sheet.count()).toBe(0);
     await expectLegible(screen(page), '支付成功');
     await expectLegible(screen(page), '返回首页');
+    await expectAccessible(page);
     expect(await points()).toBe(before + 1);
 
     await screen(page).getByRole('button', { name: '返回首页' }).click();

@@ -10,7 +10,7 @@ import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
 
-const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
+export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 export type { DemoAccount };
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { asDemo as asDemoOn, logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -82,6 +83,7 @@ describe('the ledgers, as the demo user', () => {
     await screen(page).getByRole('button', { name: '账单明细' }).click();
     await expect.poll(hash).toBe('#/pages/mines/zhangdan');
     await expectLegible(screen(page).getByRole('heading', { level: 1 }), '账单明细');
+    await expectAccessible(page);
   });
 
   it('the claim heads the income, labelled, and the income pages to its end', async () => {
@@ -89,6 +91,7 @@ describe('the ledgers, as the demo user', () => {
     await expect.poll(() => first.innerText()).toMatch(/^\d级生态超市每天产生猫豆\s+[\d.]+猫豆\s+时间：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     await expectLegible(first, /^\d级生态超市每天产生猫豆$/);
     await expectLegible(first, /^时间：/);
+    await expectAccessible(page);
     expect(await pageToEnd('收入', scrollToEnd)).toBe(billCount['00']);
     // At the end of a long list the top bar is still in reach.
     for (const name of ['返回', '规则']) expect((await screen(page).getByRole('button', { name }).boundingBox())!.y).toBeGreaterThanOrEqual(0);
@@ -110,6 +113,7 @@ describe('the ledgers, as the demo user', () => {
     await screen(page).getByRole('button', { name: '规则' }).click();
     await expect.poll(hash).toBe('#/pages/three/zhangdangl');
     for (const heading of ['猫豆获取说明', '猫豆支出说明']) await expectLegible(screen(page), heading);
+    await expectAccessible(page);
     await page.goBack();
     await expect.poll(hash).toBe('#/pages/mines/zhangdan');
     expect(await rows('收入').count()).toBe(before);

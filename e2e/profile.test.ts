@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -51,6 +52,7 @@ describe('the profile, as the demo user', () => {
     await expect.poll(visibleRoute).toBe('pages/mines/shezhi');
     for (const text of ['头像', '昵称', '支付管理', '修改密码', '当前版本', '1.0.6', '退出登录']) await expectLegible(screen(page), text);
     await expectLegible(screen(page), '猫豆体验官');
+    await expectAccessible(page);
     await shot('settings');
   });
 
@@ -78,6 +80,7 @@ describe('the profile, as the demo user', () => {
     await field.fill('橘子猫_7');
     await tapButton('点击修改');
     await expectLegible(page.getByRole('dialog'), '修改成功');
+    await expectAccessible(page);
     await shot('nickname-done');
     await dialogButton('确认');
     await expect.poll(() => screen(page).getByText('橘子猫_7', { exact: true }).isVisible(), { timeout: 5000 }).toBe(true);
@@ -94,6 +97,7 @@ describe('the profile, as the demo user', () => {
     await tapButton('头像');
     await expect.poll(visibleRoute).toBe('pages/mines/a1');
     await expectLegible(screen(page), '+ 选择图片');
+    await expectAccessible(page);
     await shot('avatar-empty');
     await pickFrom(() => tapButton('+ 选择图片'), picture([255, 138, 0]));
     await expectLegible(page, '头像上传成功');
@@ -119,6 +123,7 @@ describe('the profile, as the demo user', () => {
     await account.fill('wangfang@example.com');
     await tapButton('提交');
     await expectLegible(page, '请上传支付宝收款码');
+    await expectAccessible(page);
     // Submitted at once after the pick: the submission waits for the upload.
     await pickFrom(() => tapButton('支付宝收款码'), picture([30, 120, 200]));
     await tapButton('提交');
@@ -143,6 +148,7 @@ describe('the profile, as the demo user', () => {
     await tapButton('设置');
     await tapButton('退出登录');
     await expectLegible(page.getByRole('dialog'), '您确定退出登录');
+    await expectAccessible(page);
     await dialogButton('取消');
     expect(await visibleRoute()).toBe('pages/mines/shezhi');
     await tapButton('退出登录');

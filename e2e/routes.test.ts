@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { companySettings } from '../app/src/shell/config';
 import { ROUTES, hasSystemBar } from '../app/src/shell/registry';
 import { logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -82,6 +83,7 @@ describe('the information pages in a phone browser', () => {
       await openLink(path);
       await act(page);
       await expectLegible(scope(), text);
+      await expectAccessible(page);
     }
   });
 
@@ -101,6 +103,7 @@ describe('the information pages in a phone browser', () => {
     const callout = map.getByText(street, { exact: true });
     expect(await callout.isVisible()).toBe(true);
     await expectLegible(map, street);
+    await expectAccessible(page);
     expect((await callout.boundingBox())!.y).toBeLessThan(at.y);
     expect(phone.errors).toEqual([]);
   });

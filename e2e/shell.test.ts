@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
@@ -29,6 +30,7 @@ describe('the shell in a phone browser', () => {
     // The stale saved login meets a 401 on the mine tab: the back key closes the dialog, not the screen.
     await tabs.getByText('我的').click();
     await expectLegible(page.getByRole('dialog'), '您的账号已过期请重新登录');
+    await expectAccessible(page);
     await page.goBack();
     await expect.poll(() => page.getByText('您的账号已过期请重新登录').isVisible()).toBe(false);
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
@@ -94,7 +96,7 @@ describe('the shell in a phone browser', () => {
     await own.browser.close();
   });
 
-  it('opens every registered route by deep link', async () => {
+  it('opens every registered route by deep link, each without a serious accessibility fault', async () => {
     const { ROUTES } = await import('../app/src/shell/registry');
     const { page } = phone;
     for (const route of ROUTES) {
@@ -102,6 +104,10 @@ describe('the shell in a phone browser', () => {
       await page.goto('about:blank');
       await page.goto(`${stack.baseUrl}#/${route.path}`);
       await expect.poll(() => page.locator(`section[data-route="${route.path}"]`).count(), { message: route.path }).toBeGreaterThan(0);
+      // The screen drawn with its first answers (or their failure), then judged as a person meets it.
+      await page.waitForLoadState('networkidle');
+      await expectAccessible(page);
     }
-  });
+    // Every route, each judged whole: longer than one journey step.
+  }, 180_000);
 });

@@ -4,6 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { missingPointsText, nextLevelText, progressPercent } from '../app/src/domain/contribution';
 import { asDemo, logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -68,6 +69,7 @@ describe('team and growth, as the demo user', () => {
     await expect.poll(() => pages.at(-1)?.order).toBe('cat_level asc 1');
     await expect.poll(rows).toBe(pages.at(-1)!.size);
     await expectLegible(screen(page), '星级');
+    await expectAccessible(page);
     await page.goBack();
     await expect.poll(hash).toBe('#/pages/index/page/my');
   });
@@ -82,6 +84,7 @@ describe('team and growth, as the demo user', () => {
     const percent = progressPercent(level.upgradeContribution as number, level.differenceContribution as number);
     await expect.poll(() => bar.getAttribute('aria-valuenow')).toBe(String(percent));
     await expectLegible(screen(page), '贡献值≧360');
+    await expectAccessible(page);
     await screen(page).getByRole('button', { name: '返回' }).click();
     await expect.poll(hash).toBe('#/pages/index/page/my');
   });
@@ -91,6 +94,7 @@ describe('team and growth, as the demo user', () => {
     await expect.poll(hash).toBe('#/pages/mines/Invitation');
     const code = screen(page).getByRole('img', { name: '我的邀请码' });
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expectAccessible(page);
     await page.goBack();
   });
 
@@ -99,6 +103,7 @@ describe('team and growth, as the demo user', () => {
     const qr = screen(page).getByRole('img', { name: '邀请链接二维码' });
     await qr.waitFor();
     await expectLegible(screen(page), '扫码立即领取');
+    await expectAccessible(page);
     const png = PNG.sync.read(await qr.screenshot());
     const link = jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data;
     expect(link).toBe(`${stack.baseUrl}api/static/invitation.html?i=${stack.demo.userId}`);

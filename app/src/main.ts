@@ -3,6 +3,7 @@ import { checkApiUrl, configuredApiUrl } from './shell/config';
 import { syncHistory } from './shell/historySync';
 import { startApp, applyStartArguments } from './shell/startup';
 import { deliverStartArguments } from './platform/runtime';
+import { installOfflineStart } from './platform/offline';
 import { loadUi } from './platform/ui';
 import Shell from './components/Shell.vue';
 import './styles/app.css';
@@ -18,6 +19,7 @@ if (!root) {
   // A broken setting stops the start with a clear message instead of failing call by call.
   createApp({ render: () => h('div', { class: 'kv-config-error', role: 'alert' }, config.message) }).mount(root);
 } else {
+  installOfflineStart();
   startApp(config.apiUrl);
   createApp(Shell).mount(root);
   syncHistory({

@@ -16,15 +16,28 @@ const life = icon((c) => `<circle cx="24" cy="24" r="16"/><path d="M17 27c2 4 5 
 const exchange = icon(() => '<path d="M9 17h28l-7-7"/><path d="M39 31H11l7 7"/>');
 const mine = icon(() => '<circle cx="24" cy="17" r="8"/><path d="M9 41c1.5-8 7.5-12 15-12s13.5 4 15 12"/>');
 
+const FACE = `<path d="M22 40L26 18l14 12h16l14-12 4 22c0 18-12 30-26 30S22 58 22 40z" fill="#fff"/>
+<circle cx="38" cy="44" r="4" fill="#4a3000"/><circle cx="58" cy="44" r="4" fill="#4a3000"/>
+<path d="M44 54h8l-4 4z" fill="#ff8a00"/>
+<path d="M48 58c-2 4-6 5-9 3M48 58c2 4 6 5 9 3" stroke="#4a3000" stroke-width="2.4" fill="none" stroke-linecap="round"/>`;
+
 function catFace(size: number): Drawing {
   return {
     width: size,
     svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">
 <rect width="96" height="96" rx="22" fill="${ORANGE}"/>
-<path d="M22 40L26 18l14 12h16l14-12 4 22c0 18-12 30-26 30S22 58 22 40z" fill="#fff"/>
-<circle cx="38" cy="44" r="4" fill="#4a3000"/><circle cx="58" cy="44" r="4" fill="#4a3000"/>
-<path d="M44 54h8l-4 4z" fill="#ff8a00"/>
-<path d="M48 58c-2 4-6 5-9 3M48 58c2 4 6 5 9 3" stroke="#4a3000" stroke-width="2.4" fill="none" stroke-linecap="round"/>
+${FACE}
+</svg>`,
+  };
+}
+
+/** For launchers that cut the icon to their own shape: full bleed, the face inside the central safe circle. */
+function catFaceMaskable(size: number): Drawing {
+  return {
+    width: size,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96">
+<rect width="96" height="96" fill="${ORANGE}"/>
+<g transform="translate(48 48) scale(0.9) translate(-48 -44)">${FACE}</g>
 </svg>`,
   };
 }
@@ -41,6 +54,7 @@ const drawings: Record<string, Drawing> = {
   'public/icon-32.png': catFace(32),
   'public/icon-192.png': catFace(192),
   'public/icon-512.png': catFace(512),
+  'public/icon-maskable-512.png': catFaceMaskable(512),
 };
 
 export default drawings;

@@ -8,6 +8,7 @@ let ui: VantUi | undefined;
 let loading: Promise<VantUi> | undefined;
 
 export function loadUi(): Promise<VantUi> {
+  if (typeof document !== 'undefined') liveRegion();
   loading ??= import('./vantUi').then(
     (m) => (ui = m),
     (error: unknown) => {
@@ -22,6 +23,23 @@ function withUi(work: (m: VantUi) => void): void {
   if (ui) work(ui);
   // Without its code (offline at first use) a toast cannot show; it is dropped, not thrown.
   else loadUi().then(work, () => undefined);
+}
+
+let region: HTMLElement | undefined;
+
+/**
+ * The polite live region that toasts are drawn in. It is on the page before the first toast
+ * (made when the toast code loads), so screen readers read each toast as it appears.
+ */
+export function liveRegion(): HTMLElement {
+  if (!region?.isConnected) {
+    region = document.createElement('div');
+    region.setAttribute('role', 'status');
+    region.setAttribute('aria-live', 'polite');
+    region.setAttribute('aria-atomic', 'true');
+    document.body.append(region);
+  }
+  return region;
 }
 
 /** A short toast without icon: refusals, errors and hints. */

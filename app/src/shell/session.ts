@@ -31,7 +31,22 @@ function idOf(value: unknown): UserId | undefined {
   return typeof value === 'string' || typeof value === 'number' ? value : undefined;
 }
 
-/** Fills the session from a successful `platform/login` answer and keeps the answer as the saved login. */
+/**
+ * The saved login is read only for its presence, and the launch sign-in fetches a fresh
+ * token: the bearer token stays in memory and is never written to ordinary storage.
+ */
+function withoutToken(answer: Answer): Answer {
+  const { token: _token, ...rest } = answer;
+  return rest;
+}
+
+/** A saved login written by an older build still holds its token: take it out. */
+export function scrubSavedLogin(): void {
+  const saved = stored.read('userName');
+  if (saved !== null && typeof saved === 'object' && !Array.isArray(saved) && 'token' in saved) stored.write('userName', withoutToken(saved as Answer));
+}
+
+/** Fills the session from a successful `platform/login` answer and keeps the answer, less its token, as the saved login. */
 export function login(answer: Answer): void {
   const userId = idOf(asRecord(answer.user).userId);
   session.hasLogin = true;
@@ -39,7 +54,7 @@ export function login(answer: Answer): void {
     token: typeof answer.token === 'string' ? answer.token : undefined,
     userId,
   };
-  stored.write('userName', answer);
+  stored.write('userName', withoutToken(answer));
   // Another user's points record must not be shown to, or submitted by, this one.
   const points = stored.read('xinxcont');
   if (points !== undefined) {

@@ -7,7 +7,7 @@ import { installApiUrl } from './config';
 import { savedForm } from './keys';
 import { navigateTo, openEntry } from './navigation';
 import { ENTRY_ROUTE } from './registry';
-import { login, signInStarted } from './session';
+import { login, scrubSavedLogin, signInStarted } from './session';
 
 /** Signs in again in the background from the saved form; reports nothing, whatever happens. */
 export async function launchSignIn(): Promise<void> {
@@ -28,6 +28,7 @@ export function applyStartArguments(): void {
 
 export function startApp(apiUrl: string): void {
   installApiUrl(apiUrl);
+  scrubSavedLogin();
   signInStarted(launchSignIn());
   openEntry(ENTRY_ROUTE);
   applyStartArguments();

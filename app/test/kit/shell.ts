@@ -38,9 +38,9 @@ export function visibleText(): string {
   return visibleScreen().textContent ?? '';
 }
 
-/** Toasts, dialogs and popups currently shown (each is a role="dialog" layer under body). */
+/** Toasts, dialogs and popups currently shown (dialogs are role="dialog" layers; toasts are drawn in the live region). */
 export function shownLayers(): HTMLElement[] {
-  return [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((el) => el.style.display !== 'none');
+  return [...document.querySelectorAll<HTMLElement>('[role="dialog"], [data-kv-toast]')].filter((el) => el.style.display !== 'none');
 }
 
 export function layerText(): string {

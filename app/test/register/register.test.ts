@@ -17,6 +17,8 @@ import { fill, input, values } from './form';
 const PHONE = '请输入用户名/手机号';
 const PASSWORD = '请输入密码';
 const LOGIN_OK = { code: 200, token: 'tok-1', user: { userId: 42, userNickname: 'kv' } };
+// The saved login is the answer less its token: the token lives in memory only.
+const { token: _token, ...SAVED_LOGIN } = LOGIN_OK;
 
 beforeEach(() => {
   // The home tab opens for real after a login; whatever it asks is answered plainly.
@@ -103,11 +105,12 @@ describe('login answers', () => {
 
     expect(layerText()).toBe('登录成功');
     expect(session.userInfo).toEqual({ token: 'tok-1', userId: 42 });
-    expect(stored.read('userName')).toEqual(LOGIN_OK);
+    expect(stored.read('userName')).toEqual(SAVED_LOGIN);
     await settled();
     expect(await savedForm.read()).toEqual({ userPhone: '13800138000', userPassword: 'abc_123', phoneType: expect.any(String) });
     // The password is never in ordinary storage.
     expect(JSON.stringify({ ...localStorage })).not.toContain('abc_123');
+    expect(JSON.stringify({ ...localStorage })).not.toContain('tok-1');
 
     await advance(999);
     expect(stackRoutes()).toEqual(['pages/register/register']);

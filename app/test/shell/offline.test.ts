@@ -10,7 +10,8 @@ function startOnline(online: boolean) {
   return mount(OfflineBar, { attachTo: document.body });
 }
 
-const notice = () => [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent?.trim());
+// Every polite region that says something (the toasts' live region stays empty here).
+const notice = () => [...document.querySelectorAll('[role="status"]')].map((el) => el.textContent?.trim()).filter(Boolean);
 
 describe('the offline notice', () => {
   afterEach(() => {

@@ -21,6 +21,7 @@ vi.mock('@/shell/registry', async (importOriginal) => {
 });
 
 const LOGIN_OK = { code: 200, token: 'fresh-token', user: { userId: 7, userNickname: 'kv' } };
+const { token: _token, ...SAVED_LOGIN } = LOGIN_OK;
 
 describe('launch sign-in', () => {
   it('sends the saved form as stored and fills the session on 200', async () => {
@@ -35,7 +36,7 @@ describe('launch sign-in', () => {
     expect(seen[0]!.headers.authorization).toBeUndefined();
     expect(session.userInfo).toEqual({ token: 'fresh-token', userId: 7 });
     expect(session.hasLogin).toBe(true);
-    expect(stored.read('userName')).toEqual(LOGIN_OK);
+    expect(stored.read('userName')).toEqual(SAVED_LOGIN);
   });
 
   it('is sent with an empty body when nothing is saved', async () => {
@@ -112,6 +113,18 @@ describe('session keys', () => {
     stored.write('xinxcont', points);
     login(LOGIN_OK);
     expect(stored.read('xinxcont')).toEqual(kept ? points : undefined);
+  });
+
+  it.each([
+    ['a saved login from an older build loses its token at start', { code: 200, token: 'old-token', user: { userId: 7 } }, { code: 200, user: { userId: 7 } }],
+    ['a saved login without token stays as it is', { code: 200, user: { userId: 7 } }, { code: 200, user: { userId: 7 } }],
+    ['no saved login stays absent', undefined, undefined],
+  ])('%s', async (_label, saved, after) => {
+    if (saved !== undefined) stored.write('userName', saved);
+    answer('platform/login', { code: 500 });
+    startApp(TEST_API);
+    await settle();
+    expect(stored.read('userName')).toEqual(after);
   });
 
   it('keeps the password out of ordinary storage', async () => {
