@@ -5,12 +5,10 @@ import type { Page } from 'playwright-core';
 
 /**
  * Colours kept on purpose although they miss 4.5 : 1: a contrast finding is dropped only for
- * this text colour inside this part of the page. One line of reason each.
+ * this text colour inside this part of the page, one line of reason each. None today: the tab
+ * bar's label colours are ours to choose and read at 4.5 : 1.
  */
-export const KEPT_COLOURS: Array<{ colour: string; within: string; reason: string }> = [
-  { colour: '#8a8a8a', within: 'nav', reason: 'label of the unselected tabs: the tab bar keeps its fixed colours' },
-  { colour: '#ff8a00', within: 'nav', reason: 'label of the selected tab: the tab bar keeps its fixed colours' },
-];
+export const KEPT_COLOURS: Array<{ colour: string; within: string; reason: string }> = [];
 
 /** The smallest tap target, in CSS px, in both directions. */
 export const MIN_TAP_TARGET = 44;
