@@ -1,23 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { closeJourney, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  stack = await startStack();
-  phone = await openPhone(stack.baseUrl);
-  page = phone.page;
-});
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, phone, page } = await openJourney()));
+afterAll(() => closeJourney(stack, phone));
 
 /** The demo's balance as the service has it, through a session of its own. */
 async function serviceBalance(): Promise<string> {

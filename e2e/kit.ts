@@ -185,3 +185,16 @@ export async function logIn(page: Page, phone: string, password: string): Promis
 export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
   return logIn(page, stack.demo.phone, stack.demo.password);
 }
+
+/** A journey's service and one phone on it at the app's first screen. */
+export async function openJourney(): Promise<{ stack: Stack; phone: Phone; page: Page }> {
+  const stack = await startStack();
+  const phone = await openPhone(stack.baseUrl);
+  return { stack, phone, page: phone.page };
+}
+
+/** Closes what `openJourney` opened; safe when it failed half-way. */
+export async function closeJourney(stack: Stack | undefined, phone: Phone | undefined): Promise<void> {
+  await phone?.browser.close();
+  await stack?.close();
+}

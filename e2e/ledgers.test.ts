@@ -93,6 +93,8 @@ describe('the ledgers, as the demo user', () => {
     await expectLegible(first, /^时间：/);
     await expectAccessible(page);
     expect(await pageToEnd('收入', scrollToEnd)).toBe(billCount['00']);
+    // At the end of a long list the top bar is still in reach.
+    for (const name of ['返回', '规则']) expect((await screen(page).getByRole('button', { name }).boundingBox())!.y).toBeGreaterThanOrEqual(0);
   });
 
   it('the purchase heads the expenditure, which pages to its end by pulling up', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
@@ -9,16 +9,8 @@ let stack: Stack;
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  stack = await startStack();
-  phone = await openPhone(stack.baseUrl);
-  page = phone.page;
-});
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, phone, page } = await openJourney()));
+afterAll(() => closeJourney(stack, phone));
 
 const SHOTS = process.env.SCREENSHOTS_DIR;
 const shot = async (name: string) => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { companySettings } from '../app/src/shell/config';
 import { ROUTES, hasSystemBar } from '../app/src/shell/registry';
-import { logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
@@ -11,17 +11,11 @@ let phone: Phone;
 let page: Page;
 
 beforeAll(async () => {
-  stack = await startStack();
   // A phone that has signed in once: every later start signs in again in the background.
-  phone = await openPhone(stack.baseUrl);
-  page = phone.page;
+  ({ stack, phone, page } = await openJourney());
   await logInAsDemo(page, stack);
 });
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await stack?.close();
-});
+afterAll(() => closeJourney(stack, phone));
 
 const tabs = () => page.getByRole('navigation');
 

@@ -4,7 +4,7 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import { missingPointsText, nextLevelText, progressPercent } from '../app/src/domain/contribution';
 import { TEAM_LEVELS, teamLevel } from '../app/src/domain/teamLevels';
-import { asDemo, logInAsDemo, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { asDemo, closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 
@@ -12,16 +12,8 @@ let stack: Stack;
 let phone: Phone;
 let page: Page;
 
-beforeAll(async () => {
-  stack = await startStack();
-  phone = await openPhone(stack.baseUrl);
-  page = phone.page;
-});
-
-afterAll(async () => {
-  await phone?.browser.close();
-  await stack?.close();
-});
+beforeAll(async () => ({ stack, phone, page } = await openJourney()));
+afterAll(() => closeJourney(stack, phone));
 
 const asDemoCall = (path: string) => asDemo(stack, path);
 const hash = () => page.evaluate(() => location.hash);

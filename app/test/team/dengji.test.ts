@@ -20,7 +20,7 @@ async function open(index: string | undefined, reply: Reply = { code: 200 }) {
 }
 
 const disabled = () => RUNGS.filter((name) => button(`升级 ${name}`).disabled);
-const header = () => visibleScreen().querySelector('main section')!.textContent;
+const header = () => visibleScreen().querySelector('.levels section')!.textContent;
 
 async function upgrade(name: string): Promise<void> {
   button(`升级 ${name}`).click();
@@ -59,7 +59,7 @@ describe('team level: what the mine tab hands over', () => {
 describe('team level: the ladder', () => {
   it('writes each rung\'s conditions with its figures in the accent colour', async () => {
     await open('[0,0,"无等级"]');
-    const cards = [...visibleScreen().querySelectorAll('main li')];
+    const cards = [...visibleScreen().querySelectorAll('.levels li')];
     const lines = cards.map((card) => [...card.querySelectorAll('h2, p')].map((e) => e.textContent));
     expect(lines).toEqual([
       ['实习猫', '活跃度≥200 \u00a0\u00a0直推20人'],

@@ -23,7 +23,7 @@ describe('invitation: the code picture', () => {
     expect(sent[0]!.fields).toEqual([['userId', '7']]);
     expect(codePicture()?.getAttribute('src')).toBe(src);
     expect(visibleScreen().querySelector('img[alt="邀请好友海报"]')).not.toBeNull();
-    expect(visibleScreen().querySelector('main')!.textContent).toBe('');
+    expect(visibleScreen().querySelector('.invite')!.textContent).toBe('');
   });
 
   it('asks at every opening; nothing carries over', async () => {
