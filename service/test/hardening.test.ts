@@ -29,7 +29,6 @@ const INLINE = 'window.kvFirstPaint = 1;';
 describe('security headers', () => {
   it.each([
     ['the app page', '/', 'app'],
-    ['an asset of the app', '/assets/app.js', 'app'],
     ['a fixed picture', '/api/static/pictures/avatar.png', 'api'],
     ['an API answer', '/api/platform/getDownload', 'api'],
   ])('go with %s', async (_l, url, kind) => {
@@ -43,6 +42,16 @@ describe('security headers', () => {
     if (kind === 'api') expect(csp).toBe("default-src 'none'; frame-ancestors 'none'");
     else expect(csp).toContain(`script-src 'self' ${inlineScriptHashes(`<script>${INLINE}</script>`)[0]};`);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+  });
+
+  it('on an asset of the app: nosniff and the resource policy, none of a page\'s', async () => {
+    s = await startService({ clientDir: clientDir('<!doctype html><script type="module" src="./assets/app.js"></script>') });
+    const res = await s.app.inject({ method: 'GET', url: '/assets/app.js' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['x-frame-options']).toBeUndefined();
   });
 
   it('let only the app\'s own origins frame the cashier', async () => {

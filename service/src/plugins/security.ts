@@ -76,4 +76,21 @@ export async function appHeaders(app: FastifyInstance): Promise<void> {
     // Sent only when the service is reached over https.
     strictTransportSecurity: config.publicUrl?.startsWith('https:') ? { maxAge: 15_552_000 } : false,
   });
+  // Scripts, styles and pictures are no documents: headers that govern a page would only add
+  // about a kilobyte to each of them on the first screen's path. The worker script keeps the
+  // set, as its policy governs the worker.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') || request.url.split('?')[0] === '/sw.js') return payload;
+    for (const name of DOCUMENT_ONLY) {
+      reply.removeHeader(name);
+      reply.raw.removeHeader(name);
+    }
+    return payload;
+  });
 }
+
+const DOCUMENT_ONLY = [
+  'content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster',
+  'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection',
+];
