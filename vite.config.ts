@@ -60,6 +60,13 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the app runs in knows modulepreload.
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // Home and login ride in the entry chunk on purpose; the registry still imports every screen lazily.
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
+        warn(warning);
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

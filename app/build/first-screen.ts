@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin, ResolvedConfig, Rollup } from 'vite';
-import { isSavedLogin } from '../src/domain/savedLogin';
+import { isSavedLogin } from '../src/domain/savedLogin.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
