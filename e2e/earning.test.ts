@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
-import { closeJourney, openJourney, type Phone, screen, type Stack } from './kit';
+import { asDemo, closeJourney, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -13,16 +13,7 @@ afterAll(() => closeJourney(stack, phone));
 
 /** The demo's balance as the service has it, through a session of its own. */
 async function serviceBalance(): Promise<string> {
-  const post = async (path: string, body: Record<string, string>, token?: string) => {
-    const res = await fetch(`${stack.baseUrl}api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-      body: new URLSearchParams(body).toString(),
-    });
-    return (await res.json()) as Record<string, unknown>;
-  };
-  const login = await post('platform/login', { userPhone: stack.demo.phone, userPassword: stack.demo.password, phoneType: 'e2e' });
-  const info = await post('userInfo/getUserInfo', { userId: String(stack.demo.userId) }, String(login.token));
+  const info = await asDemo(stack, 'userInfo/getUserInfo');
   return String((info.userInfo as Record<string, unknown>).catBeans);
 }
 

@@ -1,11 +1,9 @@
 // The login screen's top picture: a cat with its beans on a warm ground.
 import type { Drawing } from '../draw-images';
+import { ORANGE, CREAM, PEACH } from '../palette';
 
 // Flat fills and few edges keep it small: it is on the most common first screen.
 
-const ORANGE = '#ff8a00';
-const CREAM = '#fff3e3';
-const PEACH = '#ffdcb0';
 const BROWN = '#5a3a12';
 const BEAN = '#e0761a';
 

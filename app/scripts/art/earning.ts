@@ -1,7 +1,7 @@
 // Home, sign-in, supermarket and mine-tab pictures.
 import type { Drawing } from '../draw-images';
+import { ORANGE } from '../palette';
 
-const ORANGE = '#ff8a00';
 const GREY = '#b0b0b0';
 const BROWN = '#4a3000';
 

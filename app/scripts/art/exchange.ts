@@ -1,7 +1,7 @@
 // Exchange and real-name pictures: the market's opening notice, its notice glyph, the Alipay badge.
 import type { Drawing } from '../draw-images';
+import { ORANGE } from '../palette';
 
-const ORANGE = '#ff8a00';
 
 const drawings: Record<string, Drawing> = {
   // The market before it opens: a warm street of stalls with a closed shutter; the lower

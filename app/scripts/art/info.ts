@@ -2,11 +2,8 @@
 // The placeholder of the features not yet offered is the market's (exchange.ts).
 import type { Drawing } from '../draw-images';
 import { catHead } from './earning';
+import { ORANGE, DEEP, CREAM, PEACH } from '../palette';
 
-const ORANGE = '#ff8a00';
-const DEEP = '#a85400';
-const CREAM = '#fff3e3';
-const PEACH = '#ffdcb0';
 const BROWN = '#4a3000';
 const INK = '#323233';
 // White text on the picture's band reads at 4.5 : 1 on this deeper orange.

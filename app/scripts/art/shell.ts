@@ -1,8 +1,8 @@
 // Tab bar icons and the app icon.
 import type { Drawing } from '../draw-images';
 import { TAB_ICON_COLOR, tabIconSvg } from '../../src/components/tabIcons';
+import { ORANGE } from '../palette';
 
-const ORANGE = '#ff8a00';
 
 const tabIcon = (path: string, color: string): Drawing => ({ svg: tabIconSvg(path, color), width: 48 });
 

@@ -1,10 +1,7 @@
 // Team, level and invitation pictures.
 import type { Drawing } from '../draw-images';
+import { ORANGE, DEEP, CREAM, PEACH } from '../palette';
 
-const ORANGE = '#ff8a00';
-const DEEP = '#a85400';
-const CREAM = '#fff3e3';
-const PEACH = '#ffdcb0';
 const BROWN = '#4a2500';
 const GOLD = '#ffc94a';
 
