@@ -135,4 +135,34 @@ describe('for every hand and eye', () => {
     await page.waitForTimeout(3600);
     expect([await shown(), await noticeText()]).toEqual(before);
   });
+  it('the carousel turns only while home is in sight', async () => {
+    const page = await phoneAt('#/pages/register/register');
+    // Counts the carousel's turns as they are set up: each waits 3000 ms.
+    await page.evaluate(() => {
+      const w = window as unknown as { __turns: number };
+      const original = window.setTimeout.bind(window);
+      w.__turns = 0;
+      window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+        if (ms === 3000) w.__turns++;
+        return original(fn, ms, ...rest);
+      }) as typeof window.setTimeout;
+    });
+    const turns = () => page.evaluate(() => (window as unknown as { __turns: number }).__turns);
+    await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
+    await screen(page).getByPlaceholder('请输入密码').fill(stack.demo.password);
+    await screen(page).getByRole('button', { name: '登录', exact: true }).click();
+    await expect.poll(() => screen(page).getAttribute('data-route'), { timeout: 5000 }).toBe('pages/index/index');
+    await expect.poll(turns, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+
+    const popup = page.getByRole('dialog').filter({ hasText: '公告' });
+    if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click();
+    await screen(page).getByRole('button', { name: '关于猫豆' }).click();
+    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
+    const covered = await turns();
+    await page.waitForTimeout(3500);
+    expect(await turns()).toBe(covered);
+
+    await screen(page).getByRole('button', { name: '返回' }).click();
+    await expect.poll(turns).toBeGreaterThan(covered);
+  });
 });
