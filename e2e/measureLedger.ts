@@ -88,10 +88,40 @@ try {
     shown = now;
   }
   await page.unroute('**/api/userInfo/getBillList');
+
+  // The browser's own share: copies of the last page's rows added below the list by hand,
+  // from the task that adds them to the frame that draws them (no answer, no app code).
+  const byHand: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.waitForTimeout(300);
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+    await page.evaluate(`setTimeout(() => {
+      performance.mark('by-hand');
+      const panel = document.querySelector('[aria-label="收入"]');
+      const rows = [...panel.querySelectorAll('[role="listitem"]')].slice(-${PAGE_SIZE});
+      const block = document.createElement('div');
+      block.className = 'by-hand';
+      for (const row of rows) block.append(row.cloneNode(true));
+      panel.append(block);
+    }, 100)`);
+    await page.waitForTimeout(600);
+    const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const mark = events.find((e) => e.name === 'by-hand');
+    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark?.pid);
+    const onMain = (e: TraceEvent) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined;
+    const task = events.find((e) => onMain(e) && e.name === 'RunTask' && mark !== undefined && e.ts <= mark.ts && e.ts + e.dur! >= mark.ts);
+    const painted = events.find((e) => onMain(e) && e.name === 'Paint' && mark !== undefined && e.ts >= mark.ts);
+    const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && task !== undefined && painted !== undefined && e.ts >= task.ts && e.ts <= painted.ts);
+    byHand.push(tasks.reduce((sum, e) => sum + e.dur!, 0) / 1000);
+  }
+  await page.evaluate(() => document.querySelectorAll('.by-hand').forEach((el) => el.remove()));
+
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)]!.toFixed(1);
   console.log(`rows ${before} → ${shown}, one page at a time; CPU ×4`);
   console.log(`append one page, answer to the frame that draws it: median ${median(toFrame)} ms main-thread (${toFrame.map((n) => n.toFixed(1)).join(', ')})`);
   console.log(`all main-thread work within 500 ms of the answer: median ${median(within)} ms (${within.map((n) => n.toFixed(1)).join(', ')})`);
+  console.log(`the same rows added by hand, task to frame: median ${median(byHand)} ms (${byHand.map((n) => n.toFixed(1)).join(', ')})`);
 
   // Scrolling up through the long list: frame gaps seen by requestAnimationFrame.
   await page.evaluate('window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now())');
