@@ -41,7 +41,7 @@ export default defineConfig({
       loginPicture: 'static/images/login_image.png',
       homeRoute: 'pages/index/index',
       homeBanner: 'banner1.png',
-      // Every start's screens are in the shell's chunk (app/src/main.ts).
+      // Every start's screens are in the shell's chunk (app/src/shell/registry.ts).
       preload: [],
       // What the home draws with, needed only when a saved login keeps the start there.
       homePreload: ['pages/index/homeParts.ts'],
@@ -60,13 +60,6 @@ export default defineConfig({
     assetsInlineLimit: 0,
     // Every browser the app runs in knows modulepreload.
     modulePreload: { polyfill: false },
-    rollupOptions: {
-      onwarn(warning, warn) {
-        // Home and login ride in the entry chunk on purpose; the registry still imports every screen lazily.
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
-        warn(warning);
-      },
-    },
   },
   server: {
     host: '127.0.0.1',

@@ -9,7 +9,7 @@ import { openPhone, screen, startStack, type Stack } from './kit';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** What a start loads before its first screen works: the page (its styles and picture inline) and the scripts it starts, brotli. */
-const FIRST_SCREEN_BUDGET_KIB = 56;
+const FIRST_SCREEN_BUDGET_KIB = 52;
 
 describe('the first screen\'s weight', () => {
   it(`stays within ${FIRST_SCREEN_BUDGET_KIB} KiB`, () => {

@@ -5,6 +5,8 @@
 //   LIGHTHOUSE_DIR=/tmp/lh BARE_DIR=/tmp/bare/dist RUNS=7 npx tsx e2e/lighthouse.ts
 // LIGHTHOUSE_DIR is a folder where `npm i lighthouse@12.8.2` ran (it is not a dependency of
 // the app); BARE_DIR, optional, a built page served as it is (with its .br files).
+// LH_DETAIL=1 also prints each run's requests (start–end ms, KiB transferred with headers,
+// address) and long tasks: where a page's bytes go.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';

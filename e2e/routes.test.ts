@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { companySettings } from '../app/src/shell/config';
-import { ROUTES, hasSystemBar } from '../app/src/shell/registry';
+import { companySettings } from '../app/src/shell/company';
+import { ROUTES, hasSystemBar } from '../app/src/shell/routes';
 import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';

@@ -5,6 +5,7 @@ import { mkdir, readdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { smallestPng } from './indexedPng';
 
 export interface Drawing {
   svg: string;
@@ -23,13 +24,13 @@ let count = 0;
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(artDir, file)).href)) as { default: Record<string, Drawing> };
   for (const [path, drawing] of Object.entries(mod.default)) {
-    const png = new Resvg(drawing.svg, {
+    const png = smallestPng(new Resvg(drawing.svg, {
       fitTo: { mode: 'width', value: drawing.width },
       shapeRendering: drawing.crisp ? 1 : 2,
       font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
     })
       .render()
-      .asPng();
+      .asPng());
     const out = join(outRoot, path);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);

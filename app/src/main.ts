@@ -12,11 +12,6 @@ import 'vant/es/style/base.css';
 import './styles/app.css';
 // The account screens' shared form look: small, and on the newcomer's first screen.
 import './styles/form.css';
-// The first screens ship with the shell: every start runs the home (which hands a newcomer
-// over), and the newcomer's login screen is already drawn by the page; the app takes either
-// over without fetching more.
-import './pages/index/index.vue';
-import './pages/register/register.vue';
 
 const root = document.getElementById('app');
 const config = checkApiUrl(configuredApiUrl());

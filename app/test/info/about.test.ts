@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountShell, visibleScreen } from '../kit/shell';
 import { settle } from '../kit/settle';
-import { companySettings } from '@/shell/config';
+import { companySettings } from '@/shell/company';
 import '@/pages/mines/about.vue';
 import '@/components/CompanyMap.vue';
 import 'leaflet';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companySettings } from '@/shell/config';
+import { companySettings } from '@/shell/company';
 
 const defaults = companySettings({});
 
