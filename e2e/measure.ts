@@ -30,10 +30,10 @@ const noWorker = { serviceWorkers: 'block' } as const;
 async function firstScreen(stack: Stack, label: string, savedLogin: boolean): Promise<void> {
   const phone = await openPhone(stack.baseUrl, '', {}, noWorker);
   const { page, context, browser } = phone;
-  if (savedLogin) {
-    await logInAsDemo(page, stack);
-    await page.goto('about:blank');
-  }
+  if (savedLogin) await logInAsDemo(page, stack);
+  // The phone opens on the app: that first load must be over before anything is counted.
+  await page.waitForLoadState('networkidle');
+  await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, true);
   let bytes = 0;
