@@ -84,6 +84,35 @@ async function tapToFrame(page: Page, target: string, route: string): Promise<nu
   })`);
 }
 
+/**
+ * The same taps as the browser reports them (Event Timing, as in its interaction-latency
+ * figure): a real tap on `target`, from the input to the next frame presented, in steps of
+ * 8 ms; one under 16 ms is reported as 16.
+ */
+async function tapLatency(page: Page, target: string, hash: string): Promise<number> {
+  await page.locator(target).locator('visible=true').first().click();
+  await page.waitForFunction((h) => location.hash === h, hash);
+  await page.waitForTimeout(300);
+  return page.evaluate(() => {
+    const w = window as unknown as { __taps: Map<number, number> };
+    const longest = Math.max(16, ...w.__taps.values());
+    w.__taps.clear();
+    return longest;
+  });
+}
+
+async function watchTaps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __taps: Map<number, number> };
+    w.__taps = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceEventTiming[]) {
+        if (e.interactionId) w.__taps.set(e.interactionId, Math.max(w.__taps.get(e.interactionId) ?? 0, e.duration));
+      }
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+}
+
 async function interactions(stack: Stack): Promise<void> {
   const phone = await openPhone(stack.baseUrl, '', {}, noWorker);
   const { page, context, browser } = phone;
@@ -111,9 +140,18 @@ async function interactions(stack: Stack): Promise<void> {
     await page.getByRole('button', { name: '首页', exact: true }).click();
     await page.waitForTimeout(300);
   }
+  await watchTaps(page);
+  const pushTap: number[] = [];
+  const tabTap: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    pushTap.push(await tapLatency(page, '.home__entry:nth-child(2)', '#/pages/mines/qiandao'));
+    await tapLatency(page, '.kv-titlebar__back', '#/pages/index/index');
+    tabTap.push(await tapLatency(page, '.kv-tabbar__item:nth-child(4)', '#/pages/index/page/my'));
+    await tapLatency(page, '.kv-tabbar__item:nth-child(1)', '#/pages/index/index');
+  }
   const show = (xs: number[]) => `median ${Math.round(median(xs))} ms (${xs.map(Math.round).join(', ')})`;
-  console.log(`push home → daily sign-in (CPU ×4): ${show(push)}`);
-  console.log(`tab switch home → mine (CPU ×4): ${show(tab)}`);
+  console.log(`push home → daily sign-in (CPU ×4): ${show(push)}; as the browser reports the tap: ${show(pushTap)}`);
+  console.log(`tab switch home → mine (CPU ×4): ${show(tab)}; as the browser reports the tap: ${show(tabTap)}`);
   await browser.close();
 }
 
