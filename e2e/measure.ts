@@ -149,9 +149,30 @@ async function interactions(stack: Stack): Promise<void> {
     tabTap.push(await tapLatency(page, '.kv-tabbar__item:nth-child(4)', '#/pages/index/page/my'));
     await tapLatency(page, '.kv-tabbar__item:nth-child(1)', '#/pages/index/index');
   }
+  // The browser's own share of the switch: the two screens' display changed by a script.
+  const byHand: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    await page.waitForTimeout(300);
+    byHand.push(
+      await page.evaluate<number>(`new Promise((resolve) => {
+        const home = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
+        const mine = document.querySelector('section.kv-screen[data-route="pages/index/page/my"]');
+        const start = performance.now();
+        home.style.display = 'none';
+        mine.style.display = '';
+        requestAnimationFrame(() => setTimeout(() => {
+          const ms = performance.now() - start;
+          mine.style.display = 'none';
+          home.style.display = '';
+          resolve(ms);
+        }));
+      })`),
+    );
+  }
   const show = (xs: number[]) => `median ${Math.round(median(xs))} ms (${xs.map(Math.round).join(', ')})`;
   console.log(`push home → daily sign-in (CPU ×4): ${show(push)}; as the browser reports the tap: ${show(pushTap)}`);
   console.log(`tab switch home → mine (CPU ×4): ${show(tab)}; as the browser reports the tap: ${show(tabTap)}`);
+  console.log(`the same switch by hand, no app code (CPU ×4): ${show(byHand)}`);
   await browser.close();
 }
 
