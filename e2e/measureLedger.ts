@@ -9,6 +9,19 @@ import { logInAsDemo, openPhone, screen, startStack } from './kit';
 const PAGES = Number(process.env.MEASURE_PAGES ?? 100);
 const PAGE_SIZE = 10;
 
+/**
+ * The main-thread tasks of renderer `pid` that run from `from` (µs, the task running then
+ * included) until 500 ms later, and the part of them up to the first paint after `from`.
+ */
+function workFrom(events: TraceEvent[], pid: number | undefined, from: number) {
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === pid);
+  const onMain = (e: TraceEvent) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined;
+  const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && e.ts + e.dur! >= from && e.ts < from + 500_000);
+  const painted = events.find((e) => onMain(e) && e.name === 'Paint' && e.ts >= from);
+  const ms = (list: TraceEvent[]) => list.reduce((sum, e) => sum + e.dur!, 0) / 1000;
+  return { onMain, tasks, toFrame: ms(tasks.filter((t) => painted !== undefined && t.ts <= painted.ts)), within: ms(tasks) };
+}
+
 // The demo account gets a long income ledger of its own on top of the seed.
 const stack = await startStack({ seed: (app, demo) => {
   const { repos } = app.kelvora;
@@ -68,15 +81,10 @@ try {
     const sent = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.url).endsWith('/api/userInfo/getBillList'));
     const received = events.find((e) => e.name === 'ResourceReceiveResponse' && e.args?.data?.requestId === sent?.args?.data?.requestId);
     // The ledger page's renderer: the one that sent the request.
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === sent?.pid);
-    const onMain = (e: TraceEvent) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined;
     const from = received?.ts ?? Infinity;
-    const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && e.ts + e.dur! >= from && e.ts < from + 500_000);
-    const painted = events.find((e) => onMain(e) && e.name === 'Paint' && e.ts >= from);
-    const upToFrame = tasks.filter((t) => painted !== undefined && t.ts <= painted.ts);
-    const ms = (list: TraceEvent[]) => list.reduce((sum, e) => sum + e.dur!, 0) / 1000;
-    toFrame.push(ms(upToFrame));
-    within.push(ms(tasks));
+    const { onMain, tasks, toFrame: untilDrawn, within: all } = workFrom(events, sent?.pid, from);
+    toFrame.push(untilDrawn);
+    within.push(all);
     if (process.env.MEASURE_DETAIL) {
       for (const t of tasks.filter((x) => x.dur! > 300)) {
         const inner = events.filter((e) => onMain(e) && e.ts >= t.ts && e.ts < t.ts + t.dur! && e !== t && e.dur! > 300);
@@ -108,12 +116,7 @@ try {
     await page.waitForTimeout(600);
     const events = (JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const mark = events.find((e) => e.name === 'by-hand');
-    const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark?.pid);
-    const onMain = (e: TraceEvent) => e.pid === main?.pid && e.tid === main?.tid && e.ph === 'X' && e.dur !== undefined;
-    const task = events.find((e) => onMain(e) && e.name === 'RunTask' && mark !== undefined && e.ts <= mark.ts && e.ts + e.dur! >= mark.ts);
-    const painted = events.find((e) => onMain(e) && e.name === 'Paint' && mark !== undefined && e.ts >= mark.ts);
-    const tasks = events.filter((e) => onMain(e) && e.name === 'RunTask' && task !== undefined && painted !== undefined && e.ts >= task.ts && e.ts <= painted.ts);
-    byHand.push(tasks.reduce((sum, e) => sum + e.dur!, 0) / 1000);
+    byHand.push(workFrom(events, mark?.pid, mark?.ts ?? Infinity).toFrame);
   }
   await page.evaluate(() => document.querySelectorAll('.by-hand').forEach((el) => el.remove()));
 
