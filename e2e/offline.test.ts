@@ -43,6 +43,10 @@ describe('a start without network', () => {
     await second.goto(baseUrl);
     await expect.poll(() => screen(second).getAttribute('data-route')).toBe('pages/register/register');
     await expect.poll(() => screen(second).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
+    // Some Chromium builds give a page loaded under the emulated offline state navigator.onLine
+    // true: the state is set again once the page is up, as a phone losing its network would.
+    await context.setOffline(false);
+    await context.setOffline(true);
     // Its service calls fail as without the worker: the login says so, and the offline notice shows.
     await screen(second).getByPlaceholder('请输入用户名/手机号').fill('13800138000');
     await screen(second).getByPlaceholder('请输入密码').fill('abc_123');

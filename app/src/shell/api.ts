@@ -1,6 +1,7 @@
 // The service client: every endpoint by name, the three request forms, one attempt each.
 import { postForm, postMultipart, type Answer, type Headers } from '@/platform/http';
 import { getApiUrl } from './config';
+import { frameDrawn } from './frameGate';
 import { session, signInSettled } from './session';
 
 type Kind = 'standard' | 'platform';
@@ -69,6 +70,7 @@ function sessionUserId(): string {
 
 async function send(path: EndpointPath, values: Readonly<Record<string, string | number | undefined>>): Promise<Answer> {
   const endpoint: EndpointEntry = ENDPOINTS[path];
+  await frameDrawn();
   if (endpoint.kind === 'standard') await signInSettled();
   const fields: Array<readonly [string, string]> = [];
   let headers: Headers = endpoint.extraHeaders ? { ...EXTRA_HEADERS } : {};
@@ -100,6 +102,7 @@ export type PicturePrefix = 'head' | 'fool';
 
 /** Uploads a picture: multipart with `userId`, `prefix` and the file part `file`. */
 export async function uploadPicture(file: Blob, prefix: PicturePrefix, fileName = file instanceof File ? file.name : 'image'): Promise<Answer> {
+  await frameDrawn();
   await signInSettled();
   const form = new FormData();
   form.append('userId', sessionUserId());
