@@ -6,7 +6,8 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { logInAsDemo, openPhone, startStack, type Stack } from './kit';
 
-const SAMPLES = 7;
+// Taps vary with the machine's own timing by several milliseconds: their medians take more.
+const TAPS = 15;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
@@ -131,7 +132,7 @@ async function interactions(stack: Stack): Promise<void> {
   await throttle(await context.newCDPSession(page), false);
   const push: number[] = [];
   const tab: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < TAPS; i++) {
     push.push(await tapToFrame(page, '.home__entry:nth-child(2)', 'pages/mines/qiandao'));
     await page.waitForTimeout(300);
     await back();
@@ -143,7 +144,7 @@ async function interactions(stack: Stack): Promise<void> {
   await watchTaps(page);
   const pushTap: number[] = [];
   const tabTap: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < TAPS; i++) {
     pushTap.push(await tapLatency(page, '.home__entry:nth-child(2)', '#/pages/mines/qiandao'));
     await tapLatency(page, '.kv-titlebar__back', '#/pages/index/index');
     tabTap.push(await tapLatency(page, '.kv-tabbar__item:nth-child(4)', '#/pages/index/page/my'));
@@ -151,7 +152,7 @@ async function interactions(stack: Stack): Promise<void> {
   }
   // The browser's own share of the switch: the two screens' display changed by a script.
   const byHand: number[] = [];
-  for (let i = 0; i < SAMPLES; i++) {
+  for (let i = 0; i < TAPS; i++) {
     await page.waitForTimeout(300);
     byHand.push(
       await page.evaluate<number>(`new Promise((resolve) => {

@@ -37,3 +37,18 @@ export function holdForFrame(): void {
 export function frameDrawn(): Promise<void> {
   return (changing && drawn) || Promise.resolve();
 }
+
+/** Runs `fn` once the next frame is out (or after the longest hold, in a page that draws none). */
+export function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') fn();
+  else void (drawn ??= nextFrame()).then(fn);
+}
+
+/**
+ * Runs `fn` once the change being drawn is out, or at once when none is: for work that the
+ * frame showing the change does not need (a screen going out of sight stopping its motion).
+ */
+export function afterFrame(fn: () => void): void {
+  if (changing && drawn) void drawn.then(fn);
+  else fn();
+}

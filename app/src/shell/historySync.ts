@@ -3,6 +3,7 @@
 // a sequence number; an entry without one is a deep link typed or opened from outside.
 import { watch } from 'vue';
 import { dismissDialog } from '@/platform/ui';
+import { afterNextFrame } from './frameGate';
 import { currentScreen, nav, navigateBack, withQuery } from './navigation';
 
 interface EntryState {
@@ -34,7 +35,9 @@ export function syncHistory(hooks: HistoryHooks): () => void {
   const stopWatch = watch(
     () => currentScreen()?.id,
     () => {
-      if (armed) history.replaceState({ kv: seq }, '', hashOfTop());
+      // The address follows once the new screen is drawn (the write costs the tap's frame a
+      // millisecond or two); it then names whatever is on top, so a later step cannot be undone.
+      if (armed) afterNextFrame(() => history.replaceState({ kv: seq }, '', hashOfTop()));
       else {
         history.pushState({ kv: ++seq }, '', hashOfTop());
         armed = true;

@@ -80,6 +80,9 @@ export function installTransitions(app: HTMLElement, goBack: () => void): () => 
   const stopWatch = watch(
     () => currentScreen()?.id,
     (_id, previous) => {
+      // Only a push holds the screen it covers in view (and a later drag draws it again); other
+      // changes would pay a layout of the screen they hide for nothing.
+      if (lastMotion() !== 'push') return;
       const el = screenElement(previous);
       // Before the change is drawn: the screen still has its place in the flow.
       if (el && el.offsetHeight > 0) heights.set(el, el.offsetHeight);

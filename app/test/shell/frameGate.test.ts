@@ -3,7 +3,8 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { call } from '@/shell/api';
-import { switchTab } from '@/shell/navigation';
+import { syncHistory } from '@/shell/historySync';
+import { navigateTo, switchTab } from '@/shell/navigation';
 import { answerTheRest } from '../kit/service';
 import { signedIn } from '../kit/session';
 import { mountShell, settle, visibleScreen } from '../kit/shell';
@@ -73,6 +74,23 @@ describe('requests asked for by a change of screen', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(wire.sent()).toContain('userInfo/getUserInfo');
+    shell.unmount();
+  });
+
+  it('the address names the top screen once the frame is out, however many changes it drew', async () => {
+    const wire = watchTheWire();
+    const shell = await homeAfterMine(wire);
+    const stop = syncHistory({ onDeepLink: () => undefined });
+    const entry = history.state as { kv: number };
+
+    switchTab('/pages/index/page/my');
+    await nextTick();
+    navigateTo('/pages/mines/qiandao');
+    await nextTick();
+    await wire.drawFrame();
+    expect(location.hash).toBe('#/pages/mines/qiandao');
+    expect(history.state).toEqual(entry);
+    stop();
     shell.unmount();
   });
 });
