@@ -78,6 +78,15 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
     if (process.env.LH_DETAIL) {
       for (const t of (a['long-tasks']?.details?.items ?? []) as Array<Record<string, number | string>>) console.log(`  long task ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`);
     }
+    if (process.env.LH_DETAIL) {
+      // The largest paint's element and its phases (time to first byte, load delay, load, render delay).
+      for (const table of (a['largest-contentful-paint-element']?.details?.items ?? []) as Array<{ items?: Array<Record<string, unknown>> }>) {
+        for (const row of table.items ?? []) {
+          const node = row.node as { snippet?: string } | undefined;
+          console.log(`  largest paint: ${node?.snippet ?? `${String(row.phase)} ${Math.round(Number(row.timing))} ms`}`);
+        }
+      }
+    }
     const value = (id: string) => a[id]?.numericValue ?? NaN;
     return {
       lcp: value('largest-contentful-paint'),

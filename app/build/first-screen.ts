@@ -72,10 +72,13 @@ export function chooserScript(routes: { login: string; home: string }, entry: st
     "saved=isSavedLogin(v);var s=document.getElementById('kv-splash'),t=document.getElementById(saved?'kv-first-home':'kv-first-login');" +
     "if(!s||!t)return start();s.replaceChildren(t.content);s.className='kv-first';" +
     `s.dataset.route=saved?${JSON.stringify(routes.home)}:${JSON.stringify(routes.login)};if(!saved)s.removeAttribute('aria-hidden');` +
-    "var img=s.querySelector('img');if(!img||img.complete)return start();" +
+    "var img=s.querySelector('img');if(!img)return start();" +
     "var painted=function(){requestAnimationFrame(function(){setTimeout(start)})};" +
-    // A picture that never comes does not hold the app back for long.
-    "img.addEventListener('load',painted);img.addEventListener('error',start);setTimeout(start,1500)})()";
+    // Decoded, not just loaded: a picture in the page itself is complete at once but may be
+    // drawn only frames later, after an app started too early. One that never comes does
+    // not hold the app back for long.
+    "if(img.decode)img.decode().then(painted,start);else if(img.complete)painted();" +
+    "else{img.addEventListener('load',painted);img.addEventListener('error',start)}setTimeout(start,1500)})()";
 }
 
 // The entry route's screen and the login screen only appear once the app has run, a

@@ -24,12 +24,16 @@ if (!root) {
 } else {
   installOfflineStart();
   startApp(config.apiUrl);
-  createApp(Shell).mount(root);
-  syncHistory({
-    onDeepLink(text) {
-      deliverStartArguments(text);
-      applyStartArguments();
-    },
+  // Drawn in a task of its own: the phone does not hold a tap through the script's
+  // evaluation and the first screen's rendering at once.
+  setTimeout(() => {
+    createApp(Shell).mount(root);
+    syncHistory({
+      onDeepLink(text) {
+        deliverStartArguments(text);
+        applyStartArguments();
+      },
+    });
   });
   // Toasts and dialogs are off the start-up path: fetch them when the user first touches
   // the screen, well before a tap's answer needs one.
