@@ -74,11 +74,7 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
       for (const r of (a['network-requests']?.details?.items ?? []) as Array<Record<string, number | string>>) {
         console.log(`  ${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ms ${(Number(r.transferSize) / 1024).toFixed(1)} KiB ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`);
       }
-    }
-    if (process.env.LH_DETAIL) {
       for (const t of (a['long-tasks']?.details?.items ?? []) as Array<Record<string, number | string>>) console.log(`  long task ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`);
-    }
-    if (process.env.LH_DETAIL) {
       // The largest paint's element and its phases (time to first byte, load delay, load, render delay).
       for (const table of (a['largest-contentful-paint-element']?.details?.items ?? []) as Array<{ items?: Array<Record<string, unknown>> }>) {
         for (const row of table.items ?? []) {

@@ -73,15 +73,14 @@ export function chooserScript(routes: { login: string; home: string }, entry: st
     "if(!s||!t)return start();s.replaceChildren(t.content);s.className='kv-first';" +
     `s.dataset.route=saved?${JSON.stringify(routes.home)}:${JSON.stringify(routes.login)};if(!saved)s.removeAttribute('aria-hidden');` +
     "var img=s.querySelector('img');if(!img)return start();" +
-    "var painted=function(){requestAnimationFrame(function(){setTimeout(start)})};" +
     // Painted as the browser reports it: a picture in the page itself is complete at once
     // but may be drawn only frames later, behind an app started too early. Where the report
-    // does not come (a hidden page, a browser without it), decoded and a moment on will do;
-    // a picture that never comes does not hold the app back for long.
-    "var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];" +
-    "if(types.indexOf('largest-contentful-paint')>=0){var o=new PerformanceObserver(function(l){" +
-    "if(l.getEntries().some(function(e){return e.element===img})){o.disconnect();setTimeout(start)}});" +
-    "o.observe({type:'largest-contentful-paint',buffered:true});painted=function(){setTimeout(start,100)}}" +
+    // does not come (a hidden page), decoded and a moment on will do; without the report at
+    // all, loaded and one frame on. A picture that never comes does not hold the app back long.
+    "var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[],reported=types.indexOf('largest-contentful-paint')>=0;" +
+    "if(reported)new PerformanceObserver(function(l,o){" +
+    "if(l.getEntries().some(function(e){return e.element===img})){o.disconnect();setTimeout(start)}}).observe({type:'largest-contentful-paint',buffered:true});" +
+    "var painted=reported?function(){setTimeout(start,100)}:function(){requestAnimationFrame(function(){setTimeout(start)})};" +
     "if(img.decode)img.decode().then(painted,start);else if(img.complete)painted();" +
     "else{img.addEventListener('load',painted);img.addEventListener('error',start)}setTimeout(start,1500)})()";
 }

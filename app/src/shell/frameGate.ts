@@ -49,6 +49,6 @@ export function afterNextFrame(fn: () => void): void {
  * frame showing the change does not need (a screen going out of sight stopping its motion).
  */
 export function afterFrame(fn: () => void): void {
-  if (changing && drawn) void drawn.then(fn);
+  if (changing) afterNextFrame(fn);
   else fn();
 }
