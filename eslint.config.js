@@ -24,34 +24,41 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
-  // Screens reach the phone and the stack only through the platform layer and the page verbs.
+  // The layers: screens and their parts reach the phone and the screen stack only through the
+  // kit; the platform layer imports nothing above it.
   {
-    files: ['app/src/pages/**/*.vue', 'app/src/pages/**/*.ts'],
+    files: ['app/src/{pages,components,composables,domain,content}/**/*.{ts,vue}'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: [
-          { name: 'vant', importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview'], message: 'Use the platform ui module (toast, dialog, loading).' },
-          { name: '@/platform/ui', message: 'Use useFeedback() of @/shell/feedback: it stays silent once the screen has closed.' },
-          { name: '@/shell/dialogs', message: 'Use useFeedback() of @/shell/feedback: it stays silent once the screen has closed.' },
-          { name: '@/platform/timers', importNames: ['after', 'every'], message: 'Use useFeedback() of @/shell/feedback: its timers stop when the screen closes.' },
-          { name: '@/shell/navigation', importNames: ['nav', 'navigateTo', 'redirectTo', 'reLaunch', 'switchTab', 'navigateBack', 'openEntry', 'liveScreens', 'currentScreen'], message: 'Navigate with useNavigation() from @/shell/lifecycle.' },
+          { name: 'vant', importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview'], message: 'Use useFeedback() of @/kit/feedback: it stays silent once the screen has closed.' },
         ],
         patterns: [
-          { group: ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/es/image-preview', 'vant/es/toast/*', 'vant/es/dialog/*', 'vant/es/notify/*'], message: 'Use the platform ui module.' },
-          { group: ['**/platform/storage', '**/platform/secureStore'], message: 'Screens use the keys of @/shell/keys.' },
+          { group: ['@/platform/*', '@/stack/*', '**/platform/*', '**/stack/*'], message: 'Screens, components, composables and rules import the kit (@/kit/*), domain, composables, components and content only.' },
+          { group: ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/es/image-preview', 'vant/es/toast/*', 'vant/es/dialog/*', 'vant/es/notify/*'], message: 'Use useFeedback() of @/kit/feedback.' },
         ],
       }],
       'no-restricted-globals': ['error',
-        { name: 'localStorage', message: 'Use the keys of @/shell/keys.' },
-        { name: 'sessionStorage', message: 'Use the keys of @/shell/keys.' },
-        { name: 'indexedDB', message: 'Use the platform layer.' },
+        { name: 'localStorage', message: 'Use the keys of @/kit/keys.' },
+        { name: 'sessionStorage', message: 'Use the keys of @/kit/keys.' },
+        { name: 'indexedDB', message: 'Use the keys of @/kit/keys.' },
       ],
       'no-restricted-properties': ['error',
-        { object: 'window', property: 'localStorage', message: 'Use the keys of @/shell/keys.' },
-        { object: 'window', property: 'sessionStorage', message: 'Use the keys of @/shell/keys.' },
-        { object: 'window', property: 'location', message: 'Navigate with useNavigation().' },
-        { object: 'window', property: 'history', message: 'Navigate with useNavigation().' },
+        { object: 'window', property: 'localStorage', message: 'Use the keys of @/kit/keys.' },
+        { object: 'window', property: 'sessionStorage', message: 'Use the keys of @/kit/keys.' },
+        { object: 'window', property: 'location', message: 'Navigate with useNavigation() of @/kit/lifecycle.' },
+        { object: 'window', property: 'history', message: 'Navigate with useNavigation() of @/kit/lifecycle.' },
       ],
+    },
+  },
+  {
+    files: ['app/src/platform/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        patterns: [
+          { group: ['@/kit/*', '@/stack/*', '@/pages/*', '@/components/*', '@/composables/*', '@/domain/*', '@/content/*', '../*'], message: 'The platform layer imports nothing above it: pass what it needs in.' },
+        ],
+      }],
     },
   },
   {

@@ -41,7 +41,7 @@ export default defineConfig({
       loginPicture: 'static/images/login_image.png',
       homeRoute: 'pages/index/index',
       homeBanner: 'banner1.png',
-      // Every start's screens are in the shell's chunk (app/src/shell/registry.ts).
+      // Every start's screens are in the shell's chunk (app/src/stack/registry.ts).
       preload: [],
       // What the home draws with, needed only when a saved login keeps the start there.
       homePreload: ['pages/index/homeParts.ts'],

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { companySettings } from '../app/src/shell/company';
-import { ROUTES, hasSystemBar } from '../app/src/shell/routes';
+import { companySettings } from '../app/src/kit/company';
+import { ROUTES, hasSystemBar } from '../app/src/stack/routes';
 import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';

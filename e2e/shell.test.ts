@@ -97,7 +97,7 @@ describe('the shell in a phone browser', () => {
   });
 
   it('opens every registered route by deep link, each without a serious accessibility fault', async () => {
-    const { ROUTES } = await import('../app/src/shell/routes');
+    const { ROUTES } = await import('../app/src/stack/routes');
     const { page } = phone;
     for (const route of ROUTES) {
       // A fresh open of the link (a reload restarts the app on home instead).

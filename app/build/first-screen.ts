@@ -90,7 +90,7 @@ export function chooserScript(routes: { login: string; home: string }, entry: st
 // login form with its picture for a newcomer, the home's first banner for a saved login
 // (a few lines of inline script read which). The shell's stylesheet is inlined so nothing
 // blocks that paint, and only the picture of the path taken is fetched. The app takes the
-// drawn screen over when it has drawn its own (app/src/shell/firstPaint.ts).
+// drawn screen over when it has drawn its own (app/src/stack/firstPaint.ts).
 export function firstScreen(options: FirstScreenOptions): Plugin {
   let config: ResolvedConfig;
   return {

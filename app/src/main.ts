@@ -1,11 +1,11 @@
 import { createApp, h } from 'vue';
-import { checkApiUrl, configuredApiUrl } from './shell/config';
-import { syncHistory } from './shell/historySync';
-import { startApp, applyStartArguments } from './shell/startup';
+import { checkApiUrl, configuredApiUrl } from './kit/config';
+import { syncHistory } from './stack/historySync';
+import { startApp, applyStartArguments } from './stack/startup';
 import { deliverStartArguments } from './platform/runtime';
 import { installOfflineStart } from './platform/offline';
 import { loadUi } from './platform/ui';
-import Shell from './components/Shell.vue';
+import Shell from './stack/Shell.vue';
 // The library's base styles (its variables, the inherited font of fields) shape the first
 // screen too: with the shell's own, in the page, before anything paints.
 import 'vant/es/style/base.css';

@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
-import { server } from './kit/service';
-import { settle } from './kit/settle';
+import { server } from './support/service';
+import { settle } from './support/settle';
 import { useSecretBackend, memoryBackend } from '@/platform/secureStore';
 import { loadUi } from '@/platform/ui';
-import { installApiUrl } from '@/shell/config';
-import { session, signInStarted } from '@/shell/session';
+import { installApiUrl } from '@/kit/config';
+import { session, signInStarted } from '@/kit/session';
 
 export const TEST_API = 'http://kelvora.test/api/';
 

@@ -1,6 +1,6 @@
 // Tab bar icons and the app icon.
 import type { Drawing } from '../draw-images';
-import { TAB_ICON_COLOR, tabIconSvg } from '../../src/components/tabIcons';
+import { TAB_ICON_COLOR, tabIconSvg } from '../../src/stack/tabIcons';
 import { ORANGE } from '../palette';
 
 

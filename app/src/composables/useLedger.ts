@@ -2,10 +2,10 @@
 // paged list kept in the screen's own fields. Both first pages load at once; a bottom reach
 // pages the selected tab only.
 import { markRaw } from 'vue';
-import { call } from '@/shell/api';
-import type { Answer } from '@/shell/answer';
-import { useFeedback } from '@/shell/feedback';
-import { onLoad, onReachBottom } from '@/shell/lifecycle';
+import { call } from '@/kit/api';
+import type { Answer } from '@/kit/answer';
+import { useFeedback } from '@/kit/feedback';
+import { onLoad, onReachBottom } from '@/kit/lifecycle';
 import { billLabel, billTime, type LabelTable } from '@/domain/billLabels';
 import { readBill, readList, type Bill } from '@/domain/readers';
 import { usePagedList, type KeysOf, type ListFields } from './usePagedList';

@@ -1,7 +1,7 @@
 // A screen's popup as a modal dialog: named by its heading, focus moved in and kept
 // there while it is open, Esc closes it, focus goes back on close.
 import { onBeforeUnmount, watch, type Ref } from 'vue';
-import { nameDialogBy, trapFocus } from '@/platform/modalFocus';
+import { nameDialogBy, trapFocus } from '@/kit/phone';
 
 /** `content` is an element inside the popup (its card); the popup's dialog element is found around it. */
 export function useModalDialog(open: Ref<boolean>, content: Ref<HTMLElement | undefined>, close: () => void): void {

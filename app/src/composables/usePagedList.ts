@@ -2,8 +2,8 @@
 // the more-pages flag and, for lists loaded on first choice, a first-load flag. The page
 // counter is advanced before each request and never taken back, so a failed page is
 // skipped; the first empty page ends the list; answers are appended as they arrive.
-import type { Answer } from '@/shell/answer';
-import { respond as respondTo, useRespond, type Respond } from '@/shell/respond';
+import type { Answer } from '@/kit/answer';
+import { respond as respondTo, useRespond, type Respond } from '@/kit/respond';
 
 export type KeysOf<S, V> = { [K in keyof S]-?: S[K] extends V ? K : never }[keyof S];
 

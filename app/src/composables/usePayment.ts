@@ -1,11 +1,11 @@
 // The payment sequence of a fee: the service's order string, the payment call, then the
 // payment-result screen. Used by the payment screen and the real-name screen.
-import { call } from '@/shell/api';
-import { asText } from '@/shell/answer';
-import { useFeedback } from '@/shell/feedback';
-import { onUnload, useAlive, useNavigation } from '@/shell/lifecycle';
-import { useRespond } from '@/shell/respond';
-import { cancelPayment, requestPayment } from '@/platform/payment';
+import { call } from '@/kit/api';
+import { asText } from '@/kit/answer';
+import { useFeedback } from '@/kit/feedback';
+import { onUnload, useAlive, useNavigation } from '@/kit/lifecycle';
+import { useRespond } from '@/kit/respond';
+import { cancelPayment, requestPayment } from '@/kit/payment';
 
 export interface PaymentHooks {
   /** The fee was paid before (answer 1013), after its toast. */

@@ -1,9 +1,9 @@
 // Picking one picture from the album and uploading it at once, as the avatar and the
 // collection code do. The picture shows from its local address while the upload runs.
-import { uploadPicture, type PicturePrefix } from '@/shell/api';
-import type { Answer } from '@/shell/answer';
-import { onUnload } from '@/shell/lifecycle';
-import { localPath, pickImage } from '@/platform/imagePicker';
+import { uploadPicture, type PicturePrefix } from '@/kit/api';
+import type { Answer } from '@/kit/answer';
+import { onUnload } from '@/kit/lifecycle';
+import { localPath, pickImage } from '@/kit/album';
 
 export interface PickedPicture {
   /** The local address of the picked file, valid while the screen is open. */

@@ -1,8 +1,8 @@
 // The send-code control of the sign-up and recovery screens: one code request,
 // then a 60-second countdown during which taps are ignored.
-import { call } from '@/shell/api';
-import { useFeedback } from '@/shell/feedback';
-import { useRespond } from '@/shell/respond';
+import { call } from '@/kit/api';
+import { useFeedback } from '@/kit/feedback';
+import { useRespond } from '@/kit/respond';
 import { isMobile } from '@/domain/rules';
 import { TOO_MANY_ATTEMPTS } from '@/domain/messages';
 

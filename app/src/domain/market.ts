@@ -1,5 +1,5 @@
 // The exchange's shared outcomes: how a refused buy request or sale is told.
-import type { Outcomes } from '@/shell/respond';
+import type { Outcomes } from '@/kit/respond';
 import { TOO_MANY_ATTEMPTS } from './messages';
 
 /** The toasts for a buy request or a sale that the service refused (any code but 200). */

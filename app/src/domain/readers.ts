@@ -1,7 +1,7 @@
 // The records the screens show, with the service's field names in one place. A reader
 // takes whatever arrived and yields every field as the service sent it (text or number),
 // or the empty text when it is missing or of another kind; a template reads typed fields.
-import { asRecord, asRecords } from '@/shell/answer';
+import { asRecord, asRecords } from '@/kit/answer';
 
 /** A field as received: text or a finite number; '' when absent. */
 export type Field = string | number;

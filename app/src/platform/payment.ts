@@ -4,7 +4,6 @@
 // message, taken only from the cashier's own origin and frame, and only for the order
 // opened here; closing the sheet (its button, Escape, the back key) counts as cancelled.
 // A native build would hand the order string to the Alipay SDK instead.
-import { getApiUrl } from '@/shell/config';
 import { holdBackKey } from './ui';
 import '@/styles/cashier.css';
 
@@ -17,9 +16,9 @@ export interface CashierMessage {
   result: 'success' | 'cancel' | 'fail';
 }
 
-export function cashierAddress(orderString: string): string {
+export function cashierAddress(orderString: string, serviceUrl: string): string {
   const query = new URLSearchParams({ orderString, parent: location.origin });
-  return `${getApiUrl()}sandbox/cashier?${query.toString()}`;
+  return `${serviceUrl}sandbox/cashier?${query.toString()}`;
 }
 
 let current: { cancel(): void } | undefined;
@@ -29,12 +28,12 @@ export function cancelPayment(): void {
   current?.cancel();
 }
 
-/** Pays one order string; resolves with success, or failure for a refusal or a cancel. */
-export function requestPayment(orderString: string): Promise<PaymentOutcome> {
+/** Pays one order string at the service's cashier; resolves with success, or failure for a refusal or a cancel. */
+export function requestPayment(orderString: string, serviceUrl: string): Promise<PaymentOutcome> {
   // One sheet at a time: a new payment replaces (cancels) the one still open.
   current?.cancel();
   return new Promise((resolve) => {
-    const address = cashierAddress(orderString);
+    const address = cashierAddress(orderString, serviceUrl);
     const cashierOrigin = new URL(address).origin;
     const returnFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const app = document.querySelector<HTMLElement>('.kv-app');

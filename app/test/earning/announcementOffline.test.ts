@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '@vue/test-utils';
-import { stored } from '@/shell/keys';
-import { answer } from '../kit/service';
-import { layerText, mountShell } from '../kit/shell';
+import { stored } from '@/kit/keys';
+import { answer } from '../support/service';
+import { layerText, mountShell } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/index.vue';
 

@@ -1,2 +1,2 @@
 // Shared set-up of the earning screens' tests: a signed-in user.
-export { signedIn } from '../kit/session';
+export { signedIn } from '../support/session';

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { HttpResponse } from 'msw';
-import { stored } from '@/shell/keys';
-import { session } from '@/shell/session';
-import { answer, failNetwork, answerTheRest } from '../kit/service';
-import { advance, held, layerText, mountShell, settle, stackRoutes, tap, toBackgroundAndBack, visibleScreen } from '../kit/shell';
+import { stored } from '@/kit/keys';
+import { session } from '@/kit/session';
+import { answer, failNetwork, answerTheRest } from '../support/service';
+import { advance, held, layerText, mountShell, settle, stackRoutes, tap, toBackgroundAndBack, visibleScreen } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/index.vue';
 // The screen fetches the popup control when the announcement first opens; have it ready.

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { stored } from '@/shell/keys';
-import { nav } from '@/shell/navigation';
-import { answer, type Reply, answerTheRest } from '../kit/service';
-import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../kit/shell';
+import { stored } from '@/kit/keys';
+import { nav } from '@/stack/navigation';
+import { answer, type Reply, answerTheRest } from '../support/service';
+import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/page/my.vue';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { HttpResponse } from 'msw';
-import { answer, answerTheRest } from '../kit/service';
-import { layerText, mountShell, settle, tap, visibleScreen } from '../kit/shell';
+import { answer, answerTheRest } from '../support/service';
+import { layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/chaoshi.vue';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
-import { answer, failNetwork, answerTheRest } from '../kit/service';
-import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleText } from '../kit/shell';
+import { answer, failNetwork, answerTheRest } from '../support/service';
+import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleText } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/qiandao.vue';
 

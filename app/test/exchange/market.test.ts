@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import '@/pages/index/page/shichang.vue';
 import '@/pages/three/chushou.vue';
-import { answer, answerTheRest } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { layerText, mountShell, settle, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerTheRest } from '../support/service';
+import { signedIn } from '../support/session';
+import { layerText, mountShell, settle, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
 import { fill, values } from '../register/form';
 
 const PRICE = '请输入7.0~8.0之间';
@@ -124,7 +124,7 @@ describe('selling to a row', () => {
     sells[2]!.click();
     await settle();
     expect(stackRoutes()).toEqual(['pages/index/page/shichang', 'pages/three/chushou']);
-    const { nav } = await import('@/shell/navigation');
+    const { nav } = await import('@/stack/navigation');
     expect(JSON.parse(nav.stack[1]!.query.index!)).toEqual([{ myshuliang: 30, myids: 30, mydesc: 13, mydanjia: '7.5', lengts: 2 }]);
     expect(visibleText()).toContain('单价');
   });

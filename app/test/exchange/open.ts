@@ -1,8 +1,8 @@
 // Opening a screen as its caller does: pushed with its query over the current screen.
-import { mountShell, settle } from '../kit/shell';
-import { navigateTo, withQuery } from '@/shell/navigation';
-import type { RoutePath } from '@/shell/registry';
-import { stored } from '@/shell/keys';
+import { mountShell, settle } from '../support/shell';
+import { navigateTo, withQuery } from '@/stack/navigation';
+import type { RoutePath } from '@/stack/registry';
+import { stored } from '@/kit/keys';
 import { weekday } from '@/platform/timers';
 
 export async function openAt(route: RoutePath, query: Record<string, string> = {}, mount = true): Promise<void> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import '@/pages/mines/dingdan.vue';
 import '@/pages/mines/order.vue';
-import { answerTheRest } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { tap, visibleScreen } from '../kit/shell';
+import { answerTheRest } from '../support/service';
+import { signedIn } from '../support/session';
+import { tap, visibleScreen } from '../support/shell';
 import { openAt } from './open';
 
 const CARD = '等待卖家编号:454646845452645时间2019-09-18 09:35:31¥3.81 1一键取消';

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestPayment, type CashierMessage } from '@/platform/payment';
 import { dismissDialog } from '@/platform/ui';
-import { settle } from '../kit/settle';
+import { settle } from '../support/settle';
+import { TEST_API } from '../setup';
 
 const ORDER = 'app_id=kelvora-sandbox&biz_content=x&sign=abc';
 const CASHIER_ORIGIN = 'http://kelvora.test';
@@ -21,7 +22,7 @@ const ok = (result: CashierMessage['result'] = 'success'): CashierMessage => ({ 
 
 async function outcomeAfter(act: () => void): Promise<string> {
   let outcome = 'open';
-  void requestPayment(ORDER).then((o) => (outcome = o));
+  void requestPayment(ORDER, TEST_API).then((o) => (outcome = o));
   await settle(1);
   act();
   await settle(1);
@@ -33,7 +34,7 @@ beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefi
 
 describe('the payment sheet', () => {
   it('opens the cashier with the order string unchanged and the app origin as its parent', () => {
-    void requestPayment(ORDER);
+    void requestPayment(ORDER, TEST_API);
     const url = new URL(sheetFrame().src);
     expect(url.origin + url.pathname).toBe('http://kelvora.test/api/sandbox/cashier');
     expect(url.searchParams.get('orderString')).toBe(ORDER);
@@ -67,8 +68,8 @@ describe('the payment sheet', () => {
   });
 
   it('a second payment cancels the first', async () => {
-    const first = requestPayment(ORDER);
-    void requestPayment(ORDER);
+    const first = requestPayment(ORDER, TEST_API);
+    void requestPayment(ORDER, TEST_API);
     expect(await first).toBe('failure');
     expect(document.querySelectorAll('.kv-cashier')).toHaveLength(1);
     post(ok('cancel'));

@@ -4,11 +4,12 @@ import '@/pages/mines/Authentication.vue';
 import '@/pages/mines/payment.vue';
 import '@/pages/mines/showresult.vue';
 import { cancelPayment, requestPayment } from '@/platform/payment';
-import { answer, answerTheRest, type Reply } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { layerText, settle, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerTheRest, type Reply } from '../support/service';
+import { signedIn } from '../support/session';
+import { layerText, settle, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
 import { input, type } from '../register/form';
 import { openAt } from './open';
+import { TEST_API } from '../setup';
 
 vi.mock('@/platform/payment', () => ({ requestPayment: vi.fn(), cancelPayment: vi.fn() }));
 const pay = vi.mocked(requestPayment);
@@ -54,7 +55,7 @@ describe('real-name authentication: the status query when first drawn', () => {
     expect(buttonStates()).toEqual(buttonsShown);
     expect(layerText()).toBe(toast);
     expect(pay).toHaveBeenCalledTimes(payments);
-    if (payments) expect(pay).toHaveBeenCalledWith('order-1');
+    if (payments) expect(pay).toHaveBeenCalledWith('order-1', TEST_API);
   });
 
   it('every answer fills the form from what is on file, overwriting what was typed', async () => {
@@ -127,7 +128,7 @@ describe('payment sequence', () => {
     answers({ code: 1015 });
     await openAt('pages/mines/payment');
     await tap('立即支付');
-    expect(pay).toHaveBeenCalledWith('order-1');
+    expect(pay).toHaveBeenCalledWith('order-1', TEST_API);
     expect(layerText()).toBe(toast);
     expect(stackRoutes()).toEqual(stack);
     if (outcome === 'success') {
@@ -158,7 +159,7 @@ describe('payment sequence', () => {
     await openAt('pages/mines/payment');
     await tap('立即支付');
     expect(cancelPayment).not.toHaveBeenCalled();
-    const { navigateBack } = await import('@/shell/navigation');
+    const { navigateBack } = await import('@/stack/navigation');
     navigateBack();
     await settle();
     expect(cancelPayment).toHaveBeenCalledTimes(1);

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import '@/pages/three/chushou.vue';
 import { totalPrice } from '@/domain/price';
-import { answer, answerTheRest } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { layerText, mountShell, settle, tap, visibleScreen } from '../kit/shell';
+import { answer, answerTheRest } from '../support/service';
+import { signedIn } from '../support/session';
+import { layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
 import { labelledInput, type } from '../register/form';
 import { openAt } from './open';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { mountShell, visibleScreen } from '../kit/shell';
-import { settle } from '../kit/settle';
-import { companySettings } from '@/shell/company';
+import { mountShell, visibleScreen } from '../support/shell';
+import { settle } from '../support/settle';
+import { companySettings } from '@/kit/company';
 import '@/pages/mines/about.vue';
 import '@/components/CompanyMap.vue';
 import 'leaflet';

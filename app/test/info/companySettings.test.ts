@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { companySettings } from '@/shell/company';
+import { companySettings } from '@/kit/company';
 
 const defaults = companySettings({});
 

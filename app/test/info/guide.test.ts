@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { mountShell, visibleScreen } from '../kit/shell';
-import { settle } from '../kit/settle';
+import { mountShell, visibleScreen } from '../support/shell';
+import { settle } from '../support/settle';
 // Loaded before the shell asks for it, so its chunk is ready when the screen opens.
 import '@/pages/mines/newguide.vue';
 

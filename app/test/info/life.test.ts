@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerTheRest } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { mountShell, stackRoutes, tap, visibleScreen } from '../kit/shell';
+import { answerTheRest } from '../support/service';
+import { signedIn } from '../support/session';
+import { mountShell, stackRoutes, tap, visibleScreen } from '../support/shell';
 import '@/pages/index/page/shenghuo.vue';
 
 const LIFE = 'pages/index/page/shenghuo';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { answer, answerTheRest } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { layerText, mountShell, settle, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
-import { navigateBack, navigateTo } from '@/shell/navigation';
+import { answer, answerTheRest } from '../support/service';
+import { signedIn } from '../support/session';
+import { layerText, mountShell, settle, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
+import { navigateBack, navigateTo } from '@/stack/navigation';
 import '@/pages/index/page/shenghuo.vue';
 import '@/pages/mines/zhangdan.vue';
 import '@/pages/mines/maoxin.vue';

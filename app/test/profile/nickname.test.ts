@@ -3,10 +3,10 @@ import { HttpResponse } from 'msw';
 import '@/pages/index/page/my.vue';
 import '@/pages/mines/shezhi.vue';
 import '@/pages/three/nicheng.vue';
-import { navigateBack, navigateTo, withQuery } from '@/shell/navigation';
-import { answer, answerTheRest, failNetwork, type Reply } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleScreen, visibleText } from '../kit/shell';
+import { navigateBack, navigateTo, withQuery } from '@/stack/navigation';
+import { answer, answerTheRest, failNetwork, type Reply } from '../support/service';
+import { signedIn } from '../support/session';
+import { held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleScreen, visibleText } from '../support/shell';
 import { type } from '../register/form';
 
 beforeEach(() => answerTheRest());

@@ -3,12 +3,12 @@ import { HttpResponse } from 'msw';
 import '@/pages/mines/a1.vue';
 import '@/pages/mines/shezhi.vue';
 import '@/pages/three/shoukuan.vue';
-import { stored } from '@/shell/keys';
-import { navigateBack, navigateTo } from '@/shell/navigation';
+import { stored } from '@/kit/keys';
+import { navigateBack, navigateTo } from '@/stack/navigation';
 import { pickImage } from '@/platform/imagePicker';
-import { answer, answerTheRest, failNetwork, type Reply } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { advance, held, layerText, mountShell, settle, tap, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerTheRest, failNetwork, type Reply } from '../support/service';
+import { signedIn } from '../support/session';
+import { advance, held, layerText, mountShell, settle, tap, visibleScreen, visibleText } from '../support/shell';
 import { fill, values } from '../register/form';
 
 vi.mock('@/platform/imagePicker', async (original) => ({

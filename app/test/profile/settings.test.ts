@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
 import '@/pages/index/page/my.vue';
 import '@/pages/mines/shezhi.vue';
-import { savedForm, stored } from '@/shell/keys';
-import { nav, navigateBack } from '@/shell/navigation';
-import { mation, session } from '@/shell/session';
+import { savedForm, stored } from '@/kit/keys';
+import { nav, navigateBack } from '@/stack/navigation';
+import { mation, session } from '@/kit/session';
 import { settled } from '@/platform/secureStore';
-import { answer, answerTheRest, type Reply } from '../kit/service';
-import { signedIn } from '../kit/session';
-import { held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerTheRest, type Reply } from '../support/service';
+import { signedIn } from '../support/session';
+import { held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../support/shell';
 
 beforeEach(() => answerTheRest());
 

@@ -1,5 +1,5 @@
 // Filling and tapping the account screens as a user does.
-import { settle, visibleScreen } from '../kit/shell';
+import { settle, visibleScreen } from '../support/shell';
 
 /** The visible screen's input with this placeholder. */
 export function input(placeholder: string): HTMLInputElement {

@@ -5,12 +5,12 @@ import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
 import '@/pages/three/xieyi.vue';
 import '@/pages/three/yinshi.vue';
-import { navigateTo } from '@/shell/navigation';
-import { savedForm, stored } from '@/shell/keys';
-import { logout, session } from '@/shell/session';
+import { navigateTo } from '@/stack/navigation';
+import { savedForm, stored } from '@/kit/keys';
+import { logout, session } from '@/kit/session';
 import { settled } from '@/platform/secureStore';
-import { answer, answerText, answerTheRest, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../kit/shell';
+import { answer, answerText, answerTheRest, failNetwork } from '../support/service';
+import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../support/shell';
 import { fill, input, values } from './form';
 
 

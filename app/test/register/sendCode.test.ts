@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
-import type { RoutePath } from '@/shell/registry';
-import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, button, layerText, mountShell, settle, tap } from '../kit/shell';
+import type { RoutePath } from '@/stack/registry';
+import { answer, answerText, failNetwork } from '../support/service';
+import { advance, button, layerText, mountShell, settle, tap } from '../support/shell';
 import { fill } from './form';
 
 const PHONE = '请输入用户名/手机号';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/register.vue';
 import '@/pages/register/wjpass.vue';
-import { savedForm, stored } from '@/shell/keys';
-import { login, logout, mation, session } from '@/shell/session';
+import { savedForm, stored } from '@/kit/keys';
+import { login, logout, mation, session } from '@/kit/session';
 import { settled } from '@/platform/secureStore';
-import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, stackRoutes, tap, visibleText } from '../kit/shell';
+import { answer, answerText, failNetwork } from '../support/service';
+import { advance, layerText, mountShell, stackRoutes, tap, visibleText } from '../support/shell';
 import { input, labelledInput, type } from './form';
 
 const PHONE = '请输入用户名/手机号';

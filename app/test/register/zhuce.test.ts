@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/register.vue';
 import '@/pages/register/zhuce.vue';
-import { navigateBack } from '@/shell/navigation';
-import { stored } from '@/shell/keys';
-import { logout, session } from '@/shell/session';
-import { answer, answerText, failNetwork } from '../kit/service';
-import { advance, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleText } from '../kit/shell';
+import { navigateBack } from '@/stack/navigation';
+import { stored } from '@/kit/keys';
+import { logout, session } from '@/kit/session';
+import { answer, answerText, failNetwork } from '../support/service';
+import { advance, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleText } from '../support/shell';
 import { fill, input, values } from './form';
 
 const MOBILE = '请输入用户名/手机号';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from 'msw';
-import { navigateTo, withQuery } from '@/shell/navigation';
-import { answer, answerTheRest, failNetwork, type Reply } from '../kit/service';
-import { advance, button, held, layerText, mountShell, settle, visibleScreen } from '../kit/shell';
+import { navigateTo, withQuery } from '@/stack/navigation';
+import { answer, answerTheRest, failNetwork, type Reply } from '../support/service';
+import { advance, button, held, layerText, mountShell, settle, visibleScreen } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/dengji.vue';
 

@@ -1,7 +1,7 @@
 // Shared set-up of the team screens' tests.
-import { visibleScreen, settle } from '../kit/shell';
+import { visibleScreen, settle } from '../support/shell';
 
-export { signedIn } from '../kit/session';
+export { signedIn } from '../support/session';
 
 /** The user scrolls the visible screen to its end (once per arrival, as on a phone). */
 export async function reachBottom(): Promise<void> {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
-import { navigateBack, navigateTo } from '@/shell/navigation';
+import { navigateBack, navigateTo } from '@/stack/navigation';
 import { invitationLink } from '@/domain/invitation';
-import { answer, answerTheRest, failNetwork } from '../kit/service';
-import { mountShell, settle, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerTheRest, failNetwork } from '../support/service';
+import { mountShell, settle, visibleScreen, visibleText } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/Invitation.vue';
 import '@/pages/mines/shucai.vue';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answer, answerPages, answerTheRest, type SentRequest } from '../kit/service';
-import { button, mountShell, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerPages, answerTheRest, type SentRequest } from '../support/service';
+import { button, mountShell, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
 import { reachBottom, signedIn } from './helpers';
 import '@/pages/mines/taam.vue';
 import '@/pages/three/timeguizhe.vue';

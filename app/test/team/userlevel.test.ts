@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answer, answerText, answerTheRest, failNetwork } from '../kit/service';
-import { button, layerText, mountShell, stackRoutes, tap, visibleScreen, visibleText } from '../kit/shell';
+import { answer, answerText, answerTheRest, failNetwork } from '../support/service';
+import { button, layerText, mountShell, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/userlevel.vue';
 import '@/pages/index/page/my.vue';

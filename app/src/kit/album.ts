@@ -1,0 +1,2 @@
+// Picking a picture from the phone's album.
+export { localPath, pickImage } from '@/platform/imagePicker';

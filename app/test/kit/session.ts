@@ -1,8 +1,0 @@
-// A signed-in user, as a launch sign-in leaves one.
-import { stored } from '@/shell/keys';
-import { session } from '@/shell/session';
-
-export function signedIn(userId = 7, token = `tok-${userId}`): void {
-  stored.write('userName', { code: 200, token, user: { userId } });
-  session.userInfo = { token, userId };
-}
