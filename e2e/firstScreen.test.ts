@@ -14,9 +14,10 @@ const FIRST_SCREEN_BUDGET_KIB = 52;
 describe('the first screen\'s weight', () => {
   it(`stays within ${FIRST_SCREEN_BUDGET_KIB} KiB`, () => {
     const html = readFileSync(`${dist}index.html`, 'utf8');
-    const script = /<script>([\s\S]*?var entry="([^"]+)",preloads=(\{.*?\}),started)/.exec(html);
+    const script = /<script>\(function[\s\S]*?\)\((\{"entry".*?\}),function/.exec(html);
     expect(script, 'the page starts the app from its first-paint script').not.toBeNull();
-    const files = [script![2]!, ...(JSON.parse(script![3]!) as { all: Array<{ href: string }> }).all.map((p) => p.href)];
+    const plan = JSON.parse(script![1]!) as { entry: string; preloads: { all: Array<{ href: string }> } };
+    const files = [plan.entry, ...plan.preloads.all.map((p) => p.href)];
     const sizes = ['index.html', ...files.map((f) => f.replace(/^\.\//, ''))].map((f) => [f, readFileSync(`${dist}${f}.br`).byteLength / 1024] as const);
     const total = sizes.reduce((sum, [, kib]) => sum + kib, 0);
     expect(total, sizes.map(([f, kib]) => `${f} ${kib.toFixed(1)} KiB`).join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_KIB);

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin, ResolvedConfig, Rollup } from 'vite';
+import { minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { isSavedLogin } from '../src/domain/savedLogin.ts';
+import { drawFirstScreen, type FirstPaintPlan, type Preload } from '../src/stack/firstPaintScript.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -56,33 +57,18 @@ const screenFrame = (body: string) =>
   `<div class="kv-app"><div class="kv-screen" role="main"><div class="kv-statusbar"></div><div class="kv-screen__body">${body}</div></div></div>`;
 
 /**
- * The first-paint script: picks the screen the app will open and draws it (a deep link keeps
- * the plain splash), then starts the app once that screen's picture has been painted, so
- * the picture does not share the link with the app's code.
+ * The first-paint script as the page carries it: the function, minified, called with this
+ * build's plan as JSON. It runs before any module, so it is inlined as text (self-contained).
  */
-type Preload = { rel: string; as?: string; href: string };
+export function chooserScript(plan: FirstPaintPlan): string {
+  return `(${minified(drawFirstScreen)})(${JSON.stringify(plan)},${minified(isSavedLogin)})`;
+}
 
-export function chooserScript(routes: { login: string; home: string }, entry: string, preloads: { all: Preload[]; home: Preload[] }): string {
-  return `(function(){var isSavedLogin=${isSavedLogin.toString()};` +
-    `var entry=${JSON.stringify(entry)},preloads=${JSON.stringify(preloads)},started=false,saved=false;` +
-    "function start(){if(started)return;started=true;preloads.all.concat(saved?preloads.home:[]).forEach(function(p){var l=document.createElement('link');l.rel=p.rel;if(p.as)l.as=p.as;l.crossOrigin='';l.href=p.href;document.head.append(l)});" +
-    "var e=document.createElement('script');e.type='module';e.crossOrigin='';e.src=entry;document.head.append(e)}" +
-    "var h=location.hash,st=history.state;if(h.length>2&&!(st&&typeof st.kv==='number'))return start();" +
-    "var v;try{v=JSON.parse(localStorage.getItem('userName'))}catch(e){}" +
-    "saved=isSavedLogin(v);var s=document.getElementById('kv-splash'),t=document.getElementById(saved?'kv-first-home':'kv-first-login');" +
-    "if(!s||!t)return start();s.replaceChildren(t.content);s.className='kv-first';" +
-    `s.dataset.route=saved?${JSON.stringify(routes.home)}:${JSON.stringify(routes.login)};if(!saved)s.removeAttribute('aria-hidden');` +
-    "var img=s.querySelector('img');if(!img)return start();" +
-    // Painted as the browser reports it: a picture in the page itself is complete at once
-    // but may be drawn only frames later, behind an app started too early. Where the report
-    // does not come (a hidden page), decoded and a moment on will do; without the report at
-    // all, loaded and one frame on. A picture that never comes does not hold the app back long.
-    "var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[],reported=types.indexOf('largest-contentful-paint')>=0;" +
-    "if(reported)new PerformanceObserver(function(l,o){" +
-    "if(l.getEntries().some(function(e){return e.element===img})){o.disconnect();setTimeout(start)}}).observe({type:'largest-contentful-paint',buffered:true});" +
-    "var painted=reported?function(){setTimeout(start,100)}:function(){requestAnimationFrame(function(){setTimeout(start)})};" +
-    "if(img.decode)img.decode().then(painted,start);else if(img.complete)painted();" +
-    "else{img.addEventListener('load',painted);img.addEventListener('error',start)}setTimeout(start,1500)})()";
+function minified(fn: (...args: never[]) => unknown): string {
+  const prefix = 'export default ';
+  const { code, errors } = minifySync('first-paint.js', prefix + fn.toString(), { compress: true, mangle: true });
+  if (errors.length > 0 || !code.startsWith(prefix)) throw new Error(`the first-paint script does not minify: ${errors.map((e) => e.message).join('; ')}`);
+  return code.slice(prefix.length).trim().replace(/;$/, '');
 }
 
 // The entry route's screen and the login screen only appear once the app has run, a
@@ -173,7 +159,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const drawn =
           `<template id="kv-first-login">${screenFrame(login)}</template>` +
           `<template id="kv-first-home">${screenFrame(banner)}</template>` +
-          `<script>${chooserScript({ login: options.loginRoute, home: options.homeRoute }, `${base}${entry.fileName}`, preloads)}</script>`;
+          `<script>${chooserScript({ entry: `${base}${entry.fileName}`, routes: { login: options.loginRoute, home: options.homeRoute }, preloads })}</script>`;
         if (!/<div id="kv-splash"[^>]*>[^<]*<\/div>/.test(page)) throw new Error('the page has no #kv-splash to draw the first screen in');
         const app = '<div id="app"></div>';
         if (!page.includes(app)) throw new Error('the page has no #app');
