@@ -24,6 +24,17 @@ export default tseslint.config(
       '@typescript-eslint/no-floating-promises': 'error',
     },
   },
+  // Every <img> says how it loads: lazily for pictures below the fold or on screens that may
+  // close before they show, eagerly for a screen's largest picture; no default nobody sees.
+  {
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': ['error', {
+        selector: "VElement[name='img']:not(:has(VAttribute[directive=false][key.name='loading'])):not(:has(VAttribute[directive=true][key.argument.name='loading']))",
+        message: 'Say how this picture loads: loading="lazy", or loading="eager" for a screen\'s largest picture.',
+      }],
+    },
+  },
   // The layers: screens and their parts reach the phone and the screen stack only through the
   // kit; the platform layer imports nothing above it.
   {

@@ -2,7 +2,6 @@ import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { explicitImages } from './app/build/explicit-images.ts';
 import { firstScreen } from './app/build/first-screen.ts';
 import { precompress } from './app/build/precompress.ts';
 import { vantIconLite } from './app/build/vant-icon-lite.ts';
@@ -35,7 +34,7 @@ function offlineStart() {
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vantLayers(), vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } }), vantIconLite(), firstScreen({
+  plugins: [vantLayers(), vue(), vantIconLite(), firstScreen({
       loginFile: 'pages/register/register.vue',
       loginRoute: 'pages/register/register',
       loginPicture: 'static/images/login_image.png',

@@ -1,7 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { explicitImages } from './app/build/explicit-images.ts';
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url));
 
@@ -9,7 +8,7 @@ export default defineConfig({
   test: {
     projects: [
       {
-        plugins: [vue({ template: { compilerOptions: { nodeTransforms: [explicitImages] } } })],
+        plugins: [vue()],
         resolve: { alias: { '@': appSrc } },
         test: {
           name: 'app',

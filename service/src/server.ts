@@ -128,7 +128,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });
   app.decorateRequest('userId', 0);
   errorHandling(app);
-  cors(app);
+  await cors(app);
 
   platformRoutes(app);
   userInfoRoutes(app);

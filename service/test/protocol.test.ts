@@ -18,6 +18,8 @@ describe('the service protocol', () => {
     expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization.*content-type.*key.*name.*type/);
     const post = await s.app.inject({ method: 'POST', url: '/api/platform/getDownload', headers: { origin: 'http://localhost:5173' } });
     expect(post.headers['access-control-allow-origin']).toBe('*');
+    const page = await s.app.inject({ method: 'GET', url: '/', headers: { origin: 'http://localhost:5173' } });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it.each([

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { compileTemplate } from 'vue/compiler-sfc';
-import { explicitImages } from '../../build/explicit-images';
+import { Linter } from 'eslint';
+import vue from 'eslint-plugin-vue';
+import vueParser from 'vue-eslint-parser';
+import config from '../../../eslint.config.js';
 import { staticMarkup } from '../../build/first-screen';
 import { iconNamesIn, undrawnIcons } from '../../build/vant-icon-lite';
 
@@ -22,20 +24,24 @@ describe('the icon subset', () => {
 });
 
 describe('explicit image loading', () => {
-  const build = (source: string) => () => {
-    const { errors } = compileTemplate({ source, id: 'screen', filename: 'screen.vue', compilerOptions: { nodeTransforms: [explicitImages] } });
-    if (errors.length > 0) throw new Error(errors.map(String).join('\n'));
-  };
+  // The project's own lint rule, run alone over a template.
+  const rule = config.flatMap((entry) => Object.entries(entry.rules ?? {})).find(([name]) => name === 'vue/no-restricted-syntax');
+  const problems = (template: string) =>
+    new Linter({ configType: 'flat' })
+      .verify(`<template><div>${template}</div></template>`, [
+        { files: ['**/*.vue'], plugins: { vue }, languageOptions: { parser: vueParser }, rules: Object.fromEntries([rule!]) },
+      ], 'screen.vue')
+      .map((p) => p.line);
 
   it.each([
     ['loading="lazy"', '<img src="a.png" loading="lazy">'],
     ['a bound loading', '<img :src="a" :loading="first ? \'eager\' : \'lazy\'">'],
   ])('accepts an image with %s', (_label, template) => {
-    expect(build(template)).not.toThrow();
+    expect(problems(template)).toEqual([]);
   });
 
-  it('fails on an image that does not say how it loads, naming where', () => {
-    expect(build('<div>\n<img src="a.png">\n</div>')).toThrow(/screen\.vue:2/);
+  it('flags an image that does not say how it loads, on its line', () => {
+    expect(problems('\n<img src="a.png" alt="">\n<img :src="a" :alt="b">')).toEqual([2, 3]);
   });
 });
 

@@ -1,23 +1,15 @@
+import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
-
-const ALLOWED_HEADERS = 'Authorization, content-type, key, name, type';
 
 /**
  * The dev server may run on another origin. The API authenticates by bearer header, never by
- * cookie, so any origin may call it.
+ * cookie, so any origin may call it; the app's pages and files get no CORS headers.
  */
-export function cors(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
-    reply.header('access-control-allow-origin', '*');
-    reply.header('vary', 'Origin');
-  });
-  app.options('/api/*', async (_request, reply) => {
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-      .header('access-control-allow-headers', ALLOWED_HEADERS)
-      .header('access-control-max-age', '600')
-      .send();
+export async function cors(app: FastifyInstance): Promise<void> {
+  await app.register(fastifyCors, {
+    delegator: (request, done) =>
+      done(null, request.url?.startsWith('/api/')
+        ? { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Authorization', 'content-type', 'key', 'name', 'type'], maxAge: 600 }
+        : { origin: false }),
   });
 }
