@@ -3,6 +3,7 @@
 // again. A redirect, a relaunch and a tab switch change at once. Only transform and opacity
 // move, so the compositor keeps the slide smooth while the new screen loads and renders.
 import { watch } from 'vue';
+import { reducedMotion } from '@/platform/motion';
 import { currentScreen, lastMotion, nav, type StackMotion } from './navigation';
 
 const SLIDE_MS = 280;
@@ -44,10 +45,6 @@ export function unregisterScreen(id: number): void {
 /** The element of a live screen. */
 export function screenElement(id: number | undefined): HTMLElement | undefined {
   return id === undefined ? undefined : screens.get(id);
-}
-
-function reducedMotion(): boolean {
-  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
 // The browser drew its own transition for this history step (a browser's swipe back):
@@ -184,7 +181,7 @@ function end(el: HTMLElement): void {
  * in a time that matches the distance left of the full `span`, then calls `after`.
  */
 function slide(el: HTMLElement, m: Motion, from: number, to: number, span: number, dim: [number, number], after: () => void): void {
-  const duration = reducedMotion() ? 0 : SLIDE_MS * Math.min(1, Math.abs(to - from) / span);
+  const duration = reducedMotion.value ? 0 : SLIDE_MS * Math.min(1, Math.abs(to - from) / span);
   if (duration < 16 || typeof el.animate !== 'function') {
     after();
     return;
