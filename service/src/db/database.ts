@@ -5,6 +5,10 @@ import { isSealed, type FieldCipher } from './cipher';
 import { migrations } from './migrations';
 
 export type Db = Database.Database;
+export type Statement<P extends unknown[] | object, R> = Database.Statement<P, R>;
+
+/** The figure of a `SELECT COUNT(*) AS n` (or `SUM … AS n`, 0 when nothing matched): such a query always yields its row. */
+export const countOf = (row: { n: number | null } | undefined): number => row?.n ?? 0;
 
 export const DB_FILE = 'kelvora.db';
 
@@ -90,8 +94,7 @@ export function sealPersonalFields(db: Db, cipher: FieldCipher): void {
 export function moveFileBlobs(db: Db, write: (name: string, data: Buffer) => void): void {
   const columns = db.prepare<[], { name: string }>('PRAGMA table_info(files)').all();
   if (!columns.some((c) => c.name === 'data')) return;
-  const rows = db.prepare<[], { name: string }>('SELECT name FROM files').all();
-  const blob = db.prepare<[string], { data: Buffer }>('SELECT data FROM files WHERE name = ?');
-  for (const { name } of rows) write(name, (blob.get(name) as { data: Buffer }).data);
+  const rows = db.prepare<[], { name: string; data: Buffer }>('SELECT name, data FROM files').iterate();
+  for (const { name, data } of rows) write(name, data);
   db.exec('ALTER TABLE files DROP COLUMN data');
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import { countOf, type Db } from '../database';
 
 export const GOODS = { beans: 0, hearts: 1 } as const;
 export const RECORD = { income: 0, expenditure: 1 } as const;
@@ -36,7 +36,7 @@ export function createLedgerRepo(db: Db) {
     page: (userId: number, goodsType: number, recordType: number, limit: number, offset: number) =>
       page.all({ userId, goodsType, recordType, limit, offset }),
     /** Net of every bill; equals the balance when the ledger is whole. */
-    net: (userId: number, goodsType: number) => (sum.get({ userId, goodsType }) as { n: number }).n,
+    net: (userId: number, goodsType: number) => countOf(sum.get({ userId, goodsType })),
   };
 }
 

@@ -52,7 +52,7 @@ export function createMarketRepo(db: Db) {
     openList: (me: number, since: number, limit: number) => open.all({ me, since, limit }),
     /** Closes an open request; false when it was sold meanwhile. */
     markSold: (id: number, sellerId: number, at: number): boolean => markSold.run({ id, sellerId, at }).changes === 1,
-    totals: () => totals.get() as { sold: number; open: number },
+    totals: () => totals.get() ?? { sold: 0, open: 0 },
     lastPriceTenths: () => lastPrice.get()?.price_tenths,
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../database';
+import { countOf, type Db, type Statement } from '../database';
 
 export const TEAM_SORT_KEYS = ['team_active_degree', 'six_level_count', 'cat_level', 'create_time'] as const;
 export type TeamSortKey = (typeof TEAM_SORT_KEYS)[number];
@@ -50,7 +50,7 @@ const MEMBER_SELECT = `
   LEFT JOIN act ON act.user_id = m.id`;
 
 export function createTeamRepo(db: Db) {
-  const pages = new Map<string, ReturnType<typeof db.prepare>>();
+  const pages = new Map<string, Statement<{ me: number; today: string; limit: number; offset: number }, MemberRow>>();
   for (const key of TEAM_SORT_KEYS) {
     for (const dir of ['asc', 'desc'] as const) {
       const sqlDir = dir === 'asc' ? 'ASC' : 'DESC';
@@ -77,18 +77,18 @@ export function createTeamRepo(db: Db) {
     WHERE a.ancestor_id = @id AND a.depth <= @depth AND u.cat_level >= @level`);
 
   return {
-    ownActivity: (id: number, today: string) => (ownActivity.get({ id, today }) as { n: number }).n,
-    teamSize: (id: number) => (teamSize.get(id) as { n: number }).n,
-    teamActivity: (id: number, today: string) => (teamActivity.get({ id, today }) as { n: number }).n,
-    directCount: (id: number) => (directCount.get(id) as { n: number }).n,
+    ownActivity: (id: number, today: string) => countOf(ownActivity.get({ id, today })),
+    teamSize: (id: number) => countOf(teamSize.get(id)),
+    teamActivity: (id: number, today: string) => countOf(teamActivity.get({ id, today })),
+    directCount: (id: number) => countOf(directCount.get(id)),
     /** Direct referrals who run an eco-supermarket today. */
-    validDirectCount: (id: number, today: string) => (validDirectCount.get({ id, today }) as { n: number }).n,
+    validDirectCount: (id: number, today: string) => countOf(validDirectCount.get({ id, today })),
     membersAtLeastLevel: (id: number, depth: number, level: number) =>
-      (atLeastLevelWithin.get({ id, depth, level }) as { n: number }).n,
+      countOf(atLeastLevelWithin.get({ id, depth, level })),
     membersPage(me: number, today: string, key: TeamSortKey, dir: SortDirection, limit: number, offset: number): MemberRow[] {
       const stmt = pages.get(`${key}:${dir}`);
       if (!stmt) throw new Error('unknown sort');
-      return stmt.all({ me, today, limit, offset }) as MemberRow[];
+      return stmt.all({ me, today, limit, offset });
     },
   };
 }
