@@ -1,36 +1,14 @@
 // Every answer the service could send, thrown at every built screen: nothing may escape
 // as an uncaught error, whatever the fields hold.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { mount } from '@vue/test-utils';
 import { stored } from '@/kit/keys';
 import { currentScreen, nav, navigateBack, openEntry, reLaunch } from '@/stack/navigation';
 import { session } from '@/kit/session';
 import Shell from '@/stack/Shell.vue';
-import '@/pages/index/index.vue';
-import '@/pages/index/page/my.vue';
-import '@/pages/mines/qiandao.vue';
-import '@/pages/mines/chaoshi.vue';
-import '@/pages/register/register.vue';
-import '@/pages/register/zhuce.vue';
-import '@/pages/register/wjpass.vue';
-import '@/pages/mines/taam.vue';
-import '@/pages/mines/dengji.vue';
-import '@/pages/mines/userlevel.vue';
-import '@/pages/mines/Invitation.vue';
-import '@/pages/mines/shucai.vue';
-import '@/pages/index/page/shichang.vue';
-import '@/pages/three/chushou.vue';
-import '@/pages/mines/dingdan.vue';
-import '@/pages/mines/payment.vue';
-import '@/pages/mines/Authentication.vue';
-import '@/pages/mines/showresult.vue';
-import '@/pages/mines/zhangdan.vue';
-import '@/pages/three/mymaoxin.vue';
-import '@/pages/mines/shezhi.vue';
-import '@/pages/mines/a1.vue';
-import '@/pages/three/nicheng.vue';
-import '@/pages/three/shoukuan.vue';
+import { ROUTES, screenLoader, type RoutePath } from '@/stack/registry';
+import { ENDPOINTS, UPLOAD_PATH } from '@/kit/api';
 import { pickImage } from '@/platform/imagePicker';
 import { server } from '../support/service';
 import { settle, visibleScreen } from '../support/shell';
@@ -62,6 +40,38 @@ const ANSWERS: Array<[string, () => Response]> = [
 
 // The cashier is a page of its own; the order string handed to it is all a screen gives.
 vi.mock('@/platform/payment', () => ({ requestPayment: async () => 'failure' }));
+
+// What a visit of a route needs beyond opening it: the text typed into its fields, a
+// hand-over in its query, the market switch on. Every other route is opened and tapped as it is.
+interface Visit {
+  query?: string;
+  text?: string;
+  market?: true;
+}
+const VISITS: Partial<Record<RoutePath, Visit>> = {
+  'pages/mines/dengji': { query: 'index=%5B20%2C0%2C%22x%22%5D' },
+  'pages/three/chushou': { query: 'index=%5B%7B%22myids%22%3A%7B%7D%7D%5D', market: true },
+  'pages/register/register': { text: '13800138000' },
+  'pages/register/zhuce': { text: '13800138000' },
+  'pages/register/wjpass': { text: '13800138000' },
+  'pages/mines/shezhi': { text: '13800138000' },
+  'pages/mines/a1': { text: '13800138000' },
+  'pages/three/nicheng': { text: '13800138000' },
+  'pages/three/shoukuan': { text: '13800138000' },
+  'pages/mines/dingdan': { market: true },
+  'pages/mines/payment': { market: true },
+  'pages/index/page/shichang': { text: '7', market: true },
+  'pages/mines/Authentication': { text: '7', market: true },
+};
+
+// Reached only with an answer of a particular shape (a shop to buy, a valid form answered
+// by a certification address), which this sweep's answers never are.
+const NOT_SWEPT = new Set(['userInfo/exchangeShop', 'userInfo/payManage', 'info/getCertifyUrl']);
+
+// Every screen's code at hand, so each visit opens at once.
+beforeAll(async () => {
+  await Promise.all(ROUTES.map((route) => screenLoader(route.path)()));
+});
 
 const errors: unknown[] = [];
 
@@ -116,28 +126,22 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     });
     await settle();
     // Each screen on its own, its timers (countdowns, delayed navigations) run out before the next.
-    const visit = async (target: string, text?: string) => {
-      reLaunch(target);
+    const visit = async (path: RoutePath, { query, text, market }: Visit) => {
+      if (market) vi.stubEnv('VITE_MARKET_OPEN', 'true');
+      reLaunch(query ? `/${path}?${query}` : `/${path}`);
       await settle();
       if (text !== undefined) await fillAll(text);
       await tapAll();
       await vi.advanceTimersByTimeAsync(61_000);
       await settle();
+      vi.unstubAllEnvs();
     };
     await tapAll();
     await vi.advanceTimersByTimeAsync(61_000);
-    for (const target of ['/pages/mines/qiandao', '/pages/mines/chaoshi', '/pages/index/page/my']) await visit(target);
-    for (const target of ['/pages/mines/taam', '/pages/mines/dengji?index=%5B20%2C0%2C%22x%22%5D', '/pages/mines/userlevel', '/pages/mines/Invitation', '/pages/mines/shucai']) await visit(target);
-    for (const target of ['/pages/mines/zhangdan', '/pages/three/mymaoxin']) await visit(target);
-    for (const target of ['/pages/register/register', '/pages/register/zhuce', '/pages/register/wjpass']) await visit(target, '13800138000');
-    vi.stubEnv('VITE_MARKET_OPEN', 'true');
-    for (const target of ['/pages/mines/dingdan', '/pages/mines/payment', '/pages/three/chushou?index=%5B%7B%22myids%22%3A%7B%7D%7D%5D']) await visit(target);
-    for (const target of ['/pages/index/page/shichang', '/pages/mines/Authentication']) await visit(target, '7');
-    vi.unstubAllEnvs();
-    for (const target of ['/pages/mines/shezhi', '/pages/mines/a1', '/pages/three/nicheng', '/pages/three/shoukuan']) await visit(target, '13800138000');
-    // The sweep reached every form and list it meant to.
-    for (const path of ['platform/login', 'platform/register', 'platform/sendSmsCode', 'platform/updatePassword', 'userInfo/signInList', 'userInfo/signIn', 'userInfo/getShopList', 'userInfo/getMyShop', 'userInfo/getCatBeans', 'userInfo/getUserInfo', 'info/getTime', 'info/getNotice', 'platform/getDownload', 'userInfo/getTeam', 'userInfo/getMyTeamList', 'info/updateCatLevel', 'info/getUserlevel', 'info/getCode',
-      'order/getBeansInfo', 'order/marketList', 'order/buyOrder', 'order/sellOrder', 'info/getOrderString', 'info/getAuthResult', 'userInfo/updateUser', 'info/uploadPic', 'userInfo/getBillList']) {
+    // Every route of the table.
+    for (const route of ROUTES) if (route.path !== 'pages/index/index') await visit(route.path, VISITS[route.path] ?? {});
+    // The sweep reached every form and list of the protocol.
+    for (const path of [...Object.keys(ENDPOINTS), UPLOAD_PATH.split('?')[0]!].filter((p) => !NOT_SWEPT.has(p))) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
   });

@@ -43,11 +43,12 @@ describe('targets', () => {
 });
 
 describe('the five verbs', () => {
-  it('registers the 37 routes and the payment result, home first, four tabs', () => {
-    expect(ROUTES).toHaveLength(38);
-    expect(ROUTES.at(-1)?.path).toBe('pages/mines/showresult');
+  it('registers every screen file as a route and no route without one, home first, four tabs', () => {
+    const screenFiles = Object.keys(import.meta.glob('@/pages/**/*.vue')).map((file) => file.replace(/^.*\/(pages\/.*)\.vue$/, '$1'));
+    expect(ROUTES.map((r) => r.path).sort()).toEqual(screenFiles.sort());
     expect(ROUTES[0].path).toBe('pages/index/index');
     expect(TAB_BAR.list.map((t) => t.text)).toEqual(['首页', '生活', '交换', '我的']);
+    expect(TAB_BAR.list.every((t) => ROUTES.some((r) => r.path === t.pagePath))).toBe(true);
   });
 
   it('start without a saved login ends with only the login screen; login switches back to a new home', () => {
