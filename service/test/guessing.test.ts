@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GUESS_LIMITS, type GuessLimits } from '../src/domain/guard';
-import { scryptOffThread } from '../src/domain/hashPool';
-import { PASSWORD, PAY_PASSWORD, createUser, startService, type TestService, type TestUser } from './kit';
+import { HashBusyError, scryptOffThread } from '../src/domain/hashPool';
+import { openBuyRequest } from '../src/domain/market';
+import { PASSWORD, PAY_PASSWORD, balances, createUser, startService, type TestService, type TestUser } from './kit';
 
 // Counted, so a test can tell that a refused guess cost no hash.
 vi.mock('../src/domain/hashPool', async (original) => {
@@ -10,7 +11,11 @@ vi.mock('../src/domain/hashPool', async (original) => {
 });
 
 let s: TestService;
-afterEach(() => s?.app.close());
+afterEach(async () => {
+  await s?.app.close();
+  // Drops any refusal a failed test left queued.
+  vi.mocked(scryptOffThread).mockReset();
+});
 
 const MINUTE = 60_000;
 
@@ -90,11 +95,14 @@ describe.each(KINDS)('guessing the %s', (name, kind) => {
 });
 
 describe('lockouts', () => {
-  it('lock longer on each repeat', async () => {
-    s = await startService();
+  it.each([
+    ['', GUESS_LIMITS.login, [15, 30, 60]],
+    [', never past their cap', { ...GUESS_LIMITS.login, maxLockMs: 40 * MINUTE }, [15, 30, 40, 40]],
+  ])('lock longer on each repeat%s', async (_l, rule, minutes) => {
+    s = await startService({ guessLimits: { ...GUESS_LIMITS, login: rule } });
     const user = await createUser(s.app);
     const [, login] = KINDS[0] as [string, Guessed];
-    for (const lockMs of [15 * MINUTE, 30 * MINUTE, 60 * MINUTE]) {
+    for (const lockMs of minutes.map((m) => m * MINUTE)) {
       for (let i = 0; i < 5; i++) expect(await login.guess(user, false)).toBe(500);
       s.clock.advance(lockMs - 1);
       expect(await login.guess(user, true)).toBe(1016);
@@ -112,6 +120,33 @@ describe('lockouts', () => {
     for (const u of users.slice(0, 3)) expect(await login.guess(u, false)).toBe(500);
     expect(await login.guess(users[3] as TestUser, true)).toBe(1016);
     expect(await login.guess(users[3] as TestUser, true, '10.0.0.2')).toBe(200);
+  });
+
+  it('count only wrong guesses against a client address, and a right one clears none of them', async () => {
+    s = await startService({ guessLimits: { ...GUESS_LIMITS, client: { ...GUESS_LIMITS.client, failures: 3 } } });
+    const [a, b, c] = [await createUser(s.app), await createUser(s.app), await createUser(s.app)] as [TestUser, TestUser, TestUser];
+    const [, login] = KINDS[0] as [string, Guessed];
+    const steps: [TestUser, boolean, number][] = [
+      [a, true, 200], [a, true, 200], [a, true, 200],
+      [a, false, 500], [a, true, 200],
+      [b, false, 500], [b, true, 200],
+      [c, false, 500], [c, true, 1016],
+    ];
+    const answers = [];
+    for (const [user, right] of steps) answers.push(await login.guess(user, right));
+    expect(answers).toEqual(steps.map(([, , code]) => code));
+  });
+
+  it('count no guess that the hashing refused as busy', async () => {
+    s = await startService();
+    const user = await createUser(s.app);
+    const [, login] = KINDS[0] as [string, Guessed];
+    for (let i = 0; i < 4; i++) expect(await login.guess(user, false)).toBe(500);
+    for (let i = 0; i < 3; i++) {
+      vi.mocked(scryptOffThread).mockRejectedValueOnce(new HashBusyError());
+      expect(await login.guess(user, false)).toBe(1016);
+    }
+    expect(await login.guess(user, true)).toBe(200);
   });
 
   it('forget the count of an account after its right password', async () => {
@@ -173,5 +208,121 @@ describe('sessions', () => {
     expect(await live(tokens[0] as string)).toBe(401);
     expect(await live(tokens[1] as string)).toBe(200);
     expect(await live(tokens[10] as string)).toBe(200);
+  });
+});
+
+/**
+ * A burst of guesses from one client address, sent at once: hashing runs on worker threads, so
+ * every request reaches the lock check before any guess has been hashed.
+ */
+interface Burst {
+  /** Guesses the rule lets be checked. */
+  rule: number;
+  /** The answer to a wrong guess that was checked. */
+  wrongCode: number;
+  size: number;
+  /** The accounts the burst aims at; `target` is the one whose right secret ends the burst. */
+  setup(): Promise<{ target: TestUser; others: TestUser[]; orderId: number }>;
+  guess(at: { target: TestUser; others: TestUser[]; orderId: number }, i: number, right: boolean): Promise<number>;
+  /** What the right secret would have done, not done. */
+  notThrough(at: { target: TestUser; orderId: number }): Promise<void>;
+}
+
+const unknownNumber = (i: number) => `1390000${String(i).padStart(4, '0')}`;
+const login = (phone: string, password: string) => send('platform/login', { userPhone: phone, userPassword: password });
+const buy = (u: TestUser, right: boolean) =>
+  send('order/buyOrder', { orderPrice: '7.5', orderAmount: '1', payPassword: right ? PAY_PASSWORD : '135790' }, { user: u });
+const sellTo = (u: TestUser, orderId: number, right: boolean) =>
+  send('order/sellOrder', { orderAmount: '1', orderId: String(orderId), payPassword: right ? PAY_PASSWORD : '135790' }, { user: u });
+const table = (name: string) => s.app.kelvora.db.prepare(`SELECT COUNT(*) AS n FROM ${name}`).get() as { n: number };
+
+async function market() {
+  const buyer = await createUser(s.app);
+  const target = await createUser(s.app, { beans: 100, hearts: 5 });
+  return { target, others: [buyer], orderId: openBuyRequest(s.app.kelvora.domain, buyer.id, 75, 1) };
+}
+async function noOrderPlaced() {
+  expect(table('buy_orders').n).toBe(0);
+}
+async function nothingSold(at: { target: TestUser; orderId: number }) {
+  expect(s.app.kelvora.repos.market.byId(at.orderId)?.state).toBe('open');
+  expect(balances(s.app, at.target)).toEqual({ beans: 100, hearts: 5 });
+}
+
+const BURSTS: [string, Burst][] = [
+  ['login passwords on one number', {
+    rule: GUESS_LIMITS.login.failures, wrongCode: 500, size: 60,
+    setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
+    guess: ({ target }, _i, right) => login(target.phone, right ? PASSWORD : 'wrong_pw'),
+    async notThrough({ target }) {
+      expect(await login(target.phone, PASSWORD)).toBe(1016);
+      expect(table('sessions').n).toBe(1);
+    },
+  }],
+  ['login passwords across numbers', {
+    rule: GUESS_LIMITS.client.failures, wrongCode: 500, size: 60,
+    setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
+    guess: ({ target }, i, right) => (right ? login(target.phone, PASSWORD) : login(unknownNumber(i), 'wrong_pw')),
+    async notThrough({ target }) {
+      expect(table('sessions').n).toBe(1);
+      expect(await login(target.phone, PASSWORD)).toBe(1016);
+      expect(await send('platform/login', { userPhone: target.phone, userPassword: PASSWORD }, { client: '10.0.0.2' })).toBe(200);
+    },
+  }],
+  ['payment passwords of buy requests', {
+    rule: GUESS_LIMITS.payPassword.failures, wrongCode: 1011, size: 40,
+    setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
+    guess: ({ target }, _i, right) => buy(target, right),
+    notThrough: noOrderPlaced,
+  }],
+  ['payment passwords of sales', {
+    rule: GUESS_LIMITS.payPassword.failures, wrongCode: 1011, size: 40,
+    setup: market,
+    guess: ({ target, orderId }, _i, right) => sellTo(target, orderId, right),
+    notThrough: nothingSold,
+  }],
+  ['payment passwords of one user, buying and selling', {
+    rule: GUESS_LIMITS.payPassword.failures, wrongCode: 1011, size: 40,
+    setup: market,
+    guess: ({ target, orderId }, i, right) => (right || i % 2 === 1 ? sellTo(target, orderId, right) : buy(target, false)),
+    async notThrough(at) {
+      await nothingSold(at);
+      expect(table('buy_orders').n).toBe(1);
+    },
+  }],
+  ['login and payment passwords across accounts', {
+    rule: GUESS_LIMITS.client.failures, wrongCode: -1, size: 60,
+    async setup() {
+      const others = [];
+      for (let i = 0; i < 8; i++) others.push(await createUser(s.app));
+      return { target: await createUser(s.app), others, orderId: 0 };
+    },
+    // Two wrong payment passwords for each of eight users, the rest logins to unknown numbers.
+    guess: ({ target, others }, i, right) =>
+      right ? buy(target, true) : i < 16 ? buy(others[i % 8] as TestUser, false) : login(unknownNumber(i), 'wrong_pw'),
+    notThrough: noOrderPlaced,
+  }],
+];
+
+describe.each(BURSTS)('a burst of %s', (_name, burst) => {
+  const wrong = (code: number) => (burst.wrongCode === -1 ? code === 500 || code === 1011 : code === burst.wrongCode);
+
+  it.each([
+    ['wrong ones', false],
+    ['wrong ones ending with the right one', true],
+  ])('of %s gets no more checked than the rule allows', async (_l, endsRight) => {
+    s = await startService();
+    const at = await burst.setup();
+    vi.mocked(scryptOffThread).mockClear();
+    const answers = await Promise.all(
+      Array.from({ length: burst.size }, (_, i) => burst.guess(at, i, endsRight && i === burst.size - 1)),
+    );
+    expect(answers.filter(wrong)).toHaveLength(burst.rule);
+    expect(answers.filter((c) => c === 1016)).toHaveLength(burst.size - burst.rule);
+    expect(scryptOffThread).toHaveBeenCalledTimes(burst.rule);
+    if (endsRight) {
+      expect(answers.at(-1)).toBe(1016);
+      await burst.notThrough(at);
+    }
   });
 });

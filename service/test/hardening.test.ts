@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createCipher } from '../src/db/cipher';
 import { migrations } from '../src/db/migrations';
 import { inlineScriptHashes } from '../src/plugins/security';
+import { randomSecret } from '../src/secrets';
 import { call, createUser, startService, type TestService } from './kit';
 
 let s: TestService;
@@ -21,6 +23,7 @@ function clientDir(indexHtml: string): string {
   mkdirSync(join(dir, 'assets'));
   writeFileSync(join(dir, 'index.html'), indexHtml);
   writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'sw.js'), 'self.skipWaiting()');
   return dir;
 }
 
@@ -44,14 +47,22 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
   });
 
-  it('on an asset of the app: nosniff and the resource policy, none of a page\'s', async () => {
+  it.each([
+    ['an asset of the app: nosniff and the resource policy, none of a page\'s', '/assets/app.js', false],
+    ['the worker script: a page\'s as well, as its policy governs the worker', '/sw.js', true],
+  ])('on %s', async (_l, url, pageHeaders) => {
     s = await startService({ clientDir: clientDir('<!doctype html><script type="module" src="./assets/app.js"></script>') });
-    const res = await s.app.inject({ method: 'GET', url: '/assets/app.js' });
+    const res = await s.app.inject({ method: 'GET', url });
     expect(res.statusCode).toBe(200);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
-    expect(res.headers['content-security-policy']).toBeUndefined();
-    expect(res.headers['x-frame-options']).toBeUndefined();
+    if (pageHeaders) {
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    } else {
+      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.headers['x-frame-options']).toBeUndefined();
+    }
   });
 
   it('let only the app\'s own origins frame the cashier', async () => {
@@ -169,6 +180,13 @@ describe('data at rest', () => {
     s.app.kelvora.db.pragma('wal_checkpoint(TRUNCATE)');
     const stored = readFileSync(join(dataDir, 'kelvora.db'));
     for (const secret of ['王秘密', '李秘密', '11010519491231002X', 'secret-pay@b.cn']) expect(stored.includes(Buffer.from(secret))).toBe(false);
+  });
+
+  it('seals the same value with a fresh nonce each time, so no two sealed texts are alike', () => {
+    const cipher = createCipher(randomSecret());
+    const [one, two] = [cipher.seal('王秘密'), cipher.seal('王秘密')];
+    expect(one).not.toBe(two);
+    expect([cipher.open(one), cipher.open(two)]).toEqual(['王秘密', '王秘密']);
   });
 
   it('seals what an earlier version stored in the clear and moves its pictures out of the database', async () => {

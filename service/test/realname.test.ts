@@ -121,13 +121,17 @@ describe('the sandbox cashier', () => {
     ['a changed order number', (o: string) => o.replace(/out_trade_no%22%3A%22KV/, 'out_trade_no%22%3A%22XX')],
     ['a dropped signature', (o: string) => o.replace(/&sign=[^&]*/, '')],
     ['garbage', () => '%%%'],
-  ])('refuses an order string with %s', async (_l, forge) => {
+  ])('refuses an order string with %s, whatever the action', async (_l, forge) => {
     const forged = forge(await orderString());
     const page = await s.app.inject({ url: `/api/sandbox/cashier?orderString=${encodeURIComponent(forged)}` });
     expect(page.statusCode).toBe(400);
     expect(page.body).not.toContain('<form');
-    const res = await pay(forged);
-    expect(new URL(res.headers.location as string).searchParams.get('payResult')).toBe('fail');
+    const results = [];
+    for (const action of ['confirm', 'cancel', '']) {
+      const res = await pay(forged, action);
+      results.push([action, new URL(res.headers.location as string).searchParams.get('payResult')]);
+    }
+    expect(results).toEqual([['confirm', 'fail'], ['cancel', 'fail'], ['', 'fail']]);
     expect(balances(s.app, user).hearts).toBe(0);
   });
 

@@ -8,7 +8,8 @@ import { layerText, mountShell, settle, tap, visibleScreen } from '../support/sh
 import { labelledInput, type } from '../register/form';
 import { openAt } from './open';
 
-const HAND_OVER = [{ myshuliang: 30, myids: 30, mydesc: 13, mydanjia: '7.1', lengts: 2 }];
+// Shown quantity and sent quantity come from different fields: they differ here so neither passes for the other.
+const HAND_OVER = [{ myshuliang: 30, myids: 25, mydesc: 13, mydanjia: '7.1', lengts: 2 }];
 
 async function openSell(index: unknown = HAND_OVER, reply: Parameters<typeof answer>[1] = { code: 200 }) {
   signedIn();
@@ -27,7 +28,7 @@ describe('selling to a buyer', () => {
     expect(labelledInput('单价').readOnly && labelledInput('数量').readOnly && labelledInput('总价').readOnly).toBe(true);
     await type(labelledInput('交易密码'), '246810');
     await tap('提交');
-    expect(sales[0]!.fields).toEqual([['userId', '7'], ['orderAmount', '30'], ['payPassword', '246810'], ['orderId', '13']]);
+    expect(sales[0]!.fields).toEqual([['userId', '7'], ['orderAmount', '25'], ['payPassword', '246810'], ['orderId', '13']]);
     expect(layerText()).toBe('提交成功');
   });
 

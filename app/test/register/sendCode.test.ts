@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '@/pages/register/zhuce.vue';
 import '@/pages/register/wjpass.vue';
+import { navigateBack, navigateTo } from '@/stack/navigation';
 import type { RoutePath } from '@/stack/registry';
-import { answer, answerText, failNetwork } from '../support/service';
+import { answer, answerText, answerTheRest, failNetwork } from '../support/service';
 import { advance, button, layerText, mountShell, settle, tap } from '../support/shell';
 import { fill } from './form';
 
@@ -60,6 +61,23 @@ describe.each([
     await advance(1000);
     await tap('点击发送');
     expect(seen).toHaveLength(2);
+  });
+
+  it('stops counting down when the screen closes', async () => {
+    answerTheRest();
+    answer('platform/sendSmsCode', { code: 200 });
+    await mountShell('pages/register/register');
+    navigateTo(`/${route}`);
+    await settle();
+    await fill({ [PHONE]: '13900139000' });
+    await tap(firstLabel);
+    await advance(5000);
+    expect(button('55')).toBeTruthy();
+    navigateBack();
+    await settle();
+    // Past every one-shot timer: a countdown left running would still be scheduled.
+    await advance(120_000);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('1001: "操作频繁", and the control stays busy on "发送中..."', async () => {

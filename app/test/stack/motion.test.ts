@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { swipeOutcome } from '@/stack/edgeSwipe';
+import { syncHistory } from '@/stack/historySync';
 import { lastMotion, navigateBack, navigateTo, nav, openEntry, reLaunch, redirectTo, switchTab } from '@/stack/navigation';
+import { answerTheRest } from '../support/service';
+import { advance, mountShell, settle, stackRoutes, visibleScreen } from '../support/shell';
 
 describe('a released edge swipe', () => {
   const width = 375;
@@ -34,5 +37,48 @@ describe('how each verb moves the stack', () => {
     pushed();
     verb();
     expect(lastMotion()).toBe(motion);
+  });
+});
+
+describe.each([
+  ['moving on before it lifts', true],
+  ['lifting at once', false],
+])('a back during an edge drag, the finger %s', (_finger, movesOn) => {
+  /** One finger on the app, from its left edge. */
+  function finger(app: HTMLElement) {
+    const at = (type: string, x: number) => {
+      const t = { identifier: 1, clientX: x, clientY: 300, target: app } as unknown as Touch;
+      app.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
+    };
+    return { down: () => at('touchstart', 4), move: (x: number) => at('touchmove', x), lift: (x: number) => at('touchend', x) };
+  }
+
+  it.each<[string, () => unknown, string[]]>([
+    ['none: the drag goes back itself', () => undefined, ['pages/register/register', 'pages/mines/about']],
+    ['the back key: the drag ends, its release does nothing', () => history.back(), ['pages/register/register', 'pages/mines/about']],
+    ['another navigation: the drag ends, its release does nothing', () => navigateTo('/pages/mines/newguide'),
+      ['pages/register/register', 'pages/mines/about', 'pages/mines/shezhi', 'pages/mines/newguide']],
+  ])('%s', async (_label, meanwhile, stack) => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 667));
+    answerTheRest();
+    const shell = await mountShell('pages/register/register');
+    onTestFinished(syncHistory({ onDeepLink: () => undefined }));
+    navigateTo('/pages/mines/about');
+    await settle();
+    navigateTo('/pages/mines/shezhi');
+    await settle();
+    const hand = finger(shell.element as HTMLElement);
+    hand.down();
+    hand.move(40);
+    hand.move(80);
+    meanwhile();
+    await settle();
+    if (movesOn) hand.move(200);
+    hand.lift(300);
+    await advance(1000);
+    expect(stackRoutes()).toEqual(stack);
+    // Nothing of the drag is left on the screen now shown.
+    expect(visibleScreen().style.transform).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import type { UserRow } from '../db/repos/users';
 import { hashSecret, newToken, verifyAgainstNothing, verifySecret } from './auth';
 import { Code, answer, ok, toBeans, type Answer } from './codes';
 import { DEFAULT_AVATAR, absoluteUrl, type DomainContext } from './context';
+import { checkGuess } from './guard';
 import { contributionLevel } from './levels';
 import { FILE_NAME, FILES_PATH } from './uploads';
 import {
@@ -85,13 +86,10 @@ function spendSmsCode(ctx: DomainContext, phone: string, code: string): boolean 
  * and wrong codes learn nothing else. Answers the refusal, or null to go on.
  */
 function checkSmsCode(ctx: DomainContext, phone: string, code: string, client: string): Answer | null {
-  const attempt = { kind: 'smsCode', account: phone, client } as const;
-  if (ctx.guard.isLocked(attempt)) return answer(Code.tooManyAttempts);
-  if (!smsCodeMatches(ctx, phone, code)) {
-    ctx.guard.failed(attempt);
-    return answer(Code.wrongSmsCode);
-  }
-  ctx.guard.succeeded(attempt);
+  const reservation = ctx.guard.reserve({ kind: 'smsCode', account: phone, client });
+  if (!reservation) return answer(Code.tooManyAttempts);
+  if (!smsCodeMatches(ctx, phone, code)) return answer(Code.wrongSmsCode);
+  reservation.right();
   return null;
 }
 
@@ -179,17 +177,11 @@ export interface LoginInput {
 export const SESSIONS_PER_USER = 10;
 
 export async function login(ctx: DomainContext, input: LoginInput, base: string, client: string): Promise<Answer> {
-  const attempt = { kind: 'login', account: input.userPhone, client } as const;
-  if (ctx.guard.isLocked(attempt)) return answer(Code.tooManyAttempts);
   const user = MOBILE.test(input.userPhone) ? ctx.repos.users.byPhone(input.userPhone) : undefined;
-  const valid = user
-    ? await verifySecret(input.userPassword, user.password_hash)
-    : await verifyAgainstNothing(input.userPassword);
-  if (!user || !valid) {
-    ctx.guard.failed(attempt);
-    return answer(Code.failed);
-  }
-  ctx.guard.succeeded(attempt);
+  const valid = await checkGuess(ctx.guard, { kind: 'login', account: input.userPhone, client }, () =>
+    user ? verifySecret(input.userPassword, user.password_hash) : verifyAgainstNothing(input.userPassword));
+  if (valid === 'locked') return answer(Code.tooManyAttempts);
+  if (!user || !valid) return answer(Code.failed);
   const now = ctx.clock.now().getTime();
   const { token, hash } = newToken();
   ctx.repos.transaction(() => {

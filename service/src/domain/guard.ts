@@ -1,4 +1,5 @@
 import type { Repos } from '../db/repos';
+import type { GuardRow } from '../db/repos/misc';
 import type { ServiceClock } from './time';
 
 const MINUTE = 60_000;
@@ -41,27 +42,62 @@ export interface Attempt { kind: GuessKind; account: string | number; client: st
 
 export interface Guard {
   limits: GuessLimits;
-  /** Whether the account or the client is locked now; checked before any hashing. */
-  isLocked(attempt: Attempt): boolean;
-  /** Counts a wrong guess against both; the one reaching its rule's count is locked. */
-  failed(attempt: Attempt): void;
-  /** A right guess clears the account's count (never the client's: its own account would reset it). */
-  succeeded(attempt: Attempt): void;
+  /**
+   * Counts the guess as wrong under each key it counts under (account and client), in the same
+   * step as the lock check and before any hashing, so that guesses sent at once cannot all pass a
+   * check that none of them has been counted against yet. Null (and nothing counted) when either
+   * is locked.
+   */
+  reserve(attempt: Attempt): Reservation | null;
   /** Takes one from each budget; false (and nothing taken) when any of them is spent. */
   spend(budgets: [key: string, rule: BudgetRule][]): boolean;
 }
 
+/** A guess counted by `reserve`, until it has been checked. */
+export interface Reservation {
+  /**
+   * The guess was right: the account's count up to it is forgotten. The client keeps its count
+   * (its own account would reset it otherwise); only this guess is taken back from it.
+   */
+  right(): void;
+  /** The guess was never checked (hashing refused it): it is taken back from both. */
+  release(): void;
+}
+
+/** Checks a guess under its limits: 'locked' when refused unchecked, else whether it was right. */
+export async function checkGuess(guard: Guard, attempt: Attempt, check: () => boolean | Promise<boolean>): Promise<boolean | 'locked'> {
+  const reservation = guard.reserve(attempt);
+  if (!reservation) return 'locked';
+  let right: boolean;
+  try {
+    right = await check();
+  } catch (err) {
+    reservation.release();
+    throw err;
+  }
+  if (right) reservation.right();
+  return right;
+}
+
 const PURGE_EVERY_MS = 10 * MINUTE;
+
+const NO_RESERVATION: Reservation = { right: () => undefined, release: () => undefined };
+
+/** What a reservation wrote under one key, and what stood there before. */
+interface Counted { key: string; before: GuardRow | undefined; after: GuardRow }
+
+const sameRow = (a: GuardRow, b: GuardRow) =>
+  a.count === b.count && a.window_start === b.window_start && a.locked_until === b.locked_until &&
+  a.locks === b.locks && a.touched_at === b.touched_at;
 
 export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimits | false): Guard {
   if (limits === false) {
-    return { limits: GUESS_LIMITS, isLocked: () => false, failed: () => undefined, succeeded: () => undefined, spend: () => true };
+    return { limits: GUESS_LIMITS, reserve: () => NO_RESERVATION, spend: () => true };
   }
   const { guards } = repos;
   let purgedAt = 0;
   const now = () => clock.now().getTime();
-  const accountKey = (a: Attempt) => `${a.kind}:${a.account}`;
-  const keysOf = (a: Attempt): [string, LockRule][] => [[accountKey(a), limits[a.kind]], [`client:${a.client}`, limits.client]];
+  const keysOf = (a: Attempt): [string, LockRule][] => [[`${a.kind}:${a.account}`, limits[a.kind]], [`client:${a.client}`, limits.client]];
 
   // Rows quiet for longer than any lock or window can last tell nothing more.
   const keepMs = Math.max(
@@ -74,37 +110,63 @@ export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimi
     guards.purge(at - keepMs);
   };
 
-  const fail = (key: string, rule: LockRule, at: number) => {
-    const row = guards.get(key);
+  /** The row after one more wrong guess; the one reaching the rule's count locks. */
+  const failed = (key: string, row: GuardRow | undefined, rule: LockRule, at: number): GuardRow => {
     // A quiet day forgets earlier locks, so the back-off grows only for repeats.
     const fresh = !row || row.touched_at < at - rule.maxLockMs;
     const locks = fresh ? 0 : row.locks;
     const inWindow = !fresh && row.window_start + rule.windowMs > at;
     const count = (inWindow ? row.count : 0) + 1;
-    const windowStart = inWindow ? row.window_start : at;
     if (count >= rule.failures) {
       const lockMs = Math.min(rule.lockMs * 2 ** locks, rule.maxLockMs);
-      guards.put({ key, count: 0, window_start: at, locked_until: at + lockMs, locks: locks + 1, touched_at: at });
-    } else {
-      guards.put({ key, count, window_start: windowStart, locked_until: fresh ? 0 : row.locked_until, locks, touched_at: at });
+      return { key, count: 0, window_start: at, locked_until: at + lockMs, locks: locks + 1, touched_at: at };
     }
+    return { key, count, window_start: inWindow ? row.window_start : at, locked_until: fresh ? 0 : row.locked_until, locks, touched_at: at };
+  };
+
+  /**
+   * Takes back what a reservation counted under one key: this guess alone, or (`upTo`) every guess
+   * counted up to it. When nothing was counted since, the key is as if the guess had not come (or,
+   * `upTo`, as if none had). Otherwise later guesses stay counted, and so does everything when a
+   * lock has been set or the window has moved on since.
+   */
+  const takeBack = ({ key, before, after }: Counted, upTo: boolean) => {
+    const row = guards.get(key);
+    if (!row) return;
+    if (sameRow(row, after)) {
+      if (upTo || !before) guards.remove(key);
+      else guards.put(before);
+      return;
+    }
+    const lockedByIt = after.count === 0;
+    if (lockedByIt || row.locked_until !== after.locked_until || row.window_start !== after.window_start) return;
+    const count = row.count - (upTo ? after.count : 1);
+    if (count <= 0 && upTo) guards.remove(key);
+    else guards.put({ ...row, count: Math.max(count, 0) });
   };
 
   return {
     limits,
-    isLocked(attempt) {
-      const at = now();
-      return keysOf(attempt).some(([key]) => (guards.get(key)?.locked_until ?? 0) > at);
-    },
-    failed(attempt) {
+    reserve(attempt) {
       const at = now();
       purgeNowAndThen(at);
-      repos.transaction(() => {
-        for (const [key, rule] of keysOf(attempt)) fail(key, rule, at);
+      return repos.transaction(() => {
+        const keys = keysOf(attempt).map(([key, rule]) => ({ key, rule, before: guards.get(key) }));
+        if (keys.some(({ before }) => (before?.locked_until ?? 0) > at)) return null;
+        const counted: Counted[] = keys.map(({ key, rule, before }) => ({ key, before, after: failed(key, before, rule, at) }));
+        for (const { after } of counted) guards.put(after);
+        const [account, client] = counted as [Counted, Counted];
+        let settled = false;
+        const settle = (upTo: boolean) => {
+          if (settled) return;
+          settled = true;
+          repos.transaction(() => {
+            takeBack(account, upTo);
+            takeBack(client, false);
+          });
+        };
+        return { right: () => settle(true), release: () => settle(false) };
       });
-    },
-    succeeded(attempt) {
-      guards.remove(accountKey(attempt));
     },
     spend(budgets) {
       const at = now();

@@ -2,6 +2,7 @@ import { GOODS, RECORD } from '../db/repos/ledger';
 import { verifySecret } from './auth';
 import { Bill, Code, answer, ok, type Answer } from './codes';
 import { absoluteUrl, type DomainContext } from './context';
+import { checkGuess } from './guard';
 import { ORDER_AMOUNT, ORDER_PRICE } from './rules';
 
 const MARKET_LIST_SIZE = 50;
@@ -38,16 +39,11 @@ export function marketList(ctx: DomainContext, userId: number, orderType: string
 
 /** Checks the payment password under the guessing limits: the refusal to answer, or null when it is right. */
 async function checkPayPassword(ctx: DomainContext, userId: number, payPassword: string, client: string): Promise<Answer | null> {
-  const attempt = { kind: 'payPassword', account: userId, client } as const;
-  if (ctx.guard.isLocked(attempt)) return answer(Code.tooManyAttempts);
   const user = ctx.repos.users.byId(userId);
-  const right = user !== undefined && /^\d{6}$/.test(payPassword) && (await verifySecret(payPassword, user.pay_password_hash));
-  if (!right) {
-    ctx.guard.failed(attempt);
-    return answer(Code.wrongPayPassword);
-  }
-  ctx.guard.succeeded(attempt);
-  return null;
+  const right = await checkGuess(ctx.guard, { kind: 'payPassword', account: userId, client }, async () =>
+    user !== undefined && /^\d{6}$/.test(payPassword) && verifySecret(payPassword, user.pay_password_hash));
+  if (right === 'locked') return answer(Code.tooManyAttempts);
+  return right ? null : answer(Code.wrongPayPassword);
 }
 
 export async function postBuyRequest(
