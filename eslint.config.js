@@ -16,7 +16,7 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.vue'],
     languageOptions: {
       parserOptions: {
-        project: ['app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json', 'tsconfig.node.json'],
+        project: ['protocol/tsconfig.json', 'app/tsconfig.json', 'service/tsconfig.json', 'e2e/tsconfig.json', 'tsconfig.node.json'],
         tsconfigRootDir: import.meta.dirname,
       },
     },
@@ -44,8 +44,9 @@ export default tseslint.config(
         paths: [
           { name: 'vant', importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview'], message: 'Use useFeedback() of @/kit/feedback: it stays silent once the screen has closed.' },
         ],
+        // '\\#' is the protocol's subpath import: a bare '#' starts a comment in these patterns.
         patterns: [
-          { group: ['@/platform/*', '@/stack/*', '**/platform/*', '**/stack/*'], message: 'Screens, components, composables and rules import the kit (@/kit/*), domain, composables, components and content only.' },
+          { group: ['@/platform/*', '@/stack/*', '**/platform/*', '**/stack/*', '\\#protocol/*'], message: 'Screens, components, composables and rules import the kit (@/kit/*), domain, composables, components and content only.' },
           { group: ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/es/image-preview', 'vant/es/toast/*', 'vant/es/dialog/*', 'vant/es/notify/*'], message: 'Use useFeedback() of @/kit/feedback.' },
         ],
       }],

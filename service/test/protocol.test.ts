@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ENDPOINTS, type Endpoint } from '#protocol/endpoints';
 import { call, createUser, startService, type TestService } from './kit';
 
 let s: TestService;
@@ -31,6 +32,15 @@ describe('the service protocol', () => {
     const res = await s.app.inject({ method: 'POST', url: '/api/platform/sendSmsCode', headers: { 'content-type': type }, payload });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 1007 });
+  });
+
+  // endpoint() takes only the protocol's paths, kinds and fields; what the types cannot see
+  // is an endpoint left without a route, or a route of its own outside endpoint() (the upload).
+  it.each(Object.entries(ENDPOINTS) as Array<[string, Endpoint]>)('answers %s, as its kind says', async (path, { kind, query }) => {
+    const res = await s.app.inject({ method: 'POST', url: `/api/${path}${query === undefined ? '' : `?${query}`}` });
+    expect(res.statusCode).toBe(200);
+    if (kind === 'standard') expect(res.json()).toEqual({ code: 401 });
+    else expect(res.json<{ code: number }>().code).not.toBe(401);
   });
 
   it('answers an unknown endpoint with JSON 404', async () => {

@@ -1,61 +1,20 @@
 // The service client: every endpoint by name, the three request forms, one attempt each.
+import { ENDPOINTS, type Endpoint, type Field, type FormPath, type PathOfForm } from '#protocol/endpoints';
 import { postForm, postMultipart, type Answer, type Headers } from '@/platform/http';
 import { getApiUrl } from './config';
 import { frameDrawn } from '@/stack/frameGate';
 import { session, signInSettled } from './session';
 
-type Kind = 'standard' | 'platform';
+export { ENDPOINTS };
 
-interface EndpointEntry {
-  readonly kind: Kind;
-  /** The endpoint's own fields, in the order they are sent (after `userId` on a standard call). */
-  readonly fields: readonly string[];
-  /** The three further header lines of the code request and the sign-up. */
-  readonly extraHeaders?: true;
-}
-
-export const ENDPOINTS = {
-  'platform/login': { kind: 'platform', fields: ['userPhone', 'userPassword', 'phoneType'] },
-  'platform/register': {
-    kind: 'platform',
-    fields: ['userPhone', 'userPassword', 'code', 'payPassword', 'invitationCode'],
-    extraHeaders: true,
-  },
-  'platform/sendSmsCode': { kind: 'platform', fields: ['phone'], extraHeaders: true },
-  'platform/updatePassword': { kind: 'platform', fields: ['userPassword', 'userPhone', 'code'] },
-  'platform/getDownload': { kind: 'platform', fields: [] },
-  'userInfo/getUserInfo': { kind: 'standard', fields: [] },
-  'userInfo/updateUser': { kind: 'standard', fields: ['userNickname'] },
-  'userInfo/payManage': { kind: 'standard', fields: ['alipayUser', 'alipayImgage', 'alipayUserName'] },
-  'info/getTime': { kind: 'standard', fields: [] },
-  'info/getNotice': { kind: 'standard', fields: [] },
-  'userInfo/getCatBeans': { kind: 'standard', fields: [] },
-  'userInfo/signIn': { kind: 'standard', fields: [] },
-  'userInfo/signInList': { kind: 'standard', fields: [] },
-  'userInfo/getShopList': { kind: 'standard', fields: [] },
-  'userInfo/getMyShop': { kind: 'standard', fields: ['pageNo', 'expired'] },
-  'userInfo/exchangeShop': { kind: 'standard', fields: ['shopId'] },
-  'userInfo/getBillList': { kind: 'standard', fields: ['goodsType', 'recordType', 'pageNo'] },
-  'userInfo/getTeam': { kind: 'standard', fields: [] },
-  'userInfo/getMyTeamList': { kind: 'standard', fields: ['oParam', 'oParamAsc', 'pageNo'] },
-  'info/updateCatLevel': { kind: 'standard', fields: ['level'] },
-  'info/getUserlevel': { kind: 'standard', fields: [] },
-  'info/getCode': { kind: 'standard', fields: [] },
-  'order/getBeansInfo': { kind: 'standard', fields: [] },
-  'order/marketList': { kind: 'standard', fields: ['orderType'] },
-  'order/buyOrder': { kind: 'standard', fields: ['orderPrice', 'orderAmount', 'payPassword'] },
-  'order/sellOrder': { kind: 'standard', fields: ['orderAmount', 'payPassword', 'orderId'] },
-  'info/getOrderString': { kind: 'standard', fields: [] },
-  'info/getCertifyUrl': { kind: 'standard', fields: ['name', 'idCardNumber'] },
-  'info/getAuthResult': { kind: 'standard', fields: [] },
-} as const satisfies Record<string, EndpointEntry>;
+const UPLOAD = 'info/uploadPic' satisfies PathOfForm<'multipart'>;
 
 /** The one upload endpoint; its fixed query is part of the path. */
-export const UPLOAD_PATH = 'info/uploadPic?x-oss-process=image/format,heic';
+export const UPLOAD_PATH = `${UPLOAD}?${ENDPOINTS[UPLOAD].query}`;
 
-export type EndpointPath = keyof typeof ENDPOINTS;
-type FieldsOf<P extends EndpointPath> = (typeof ENDPOINTS)[P]['fields'][number];
-export type FieldValues<P extends EndpointPath> = { readonly [K in FieldsOf<P>]: string | number };
+/** The endpoints `call` sends: every form-encoded one. */
+export type EndpointPath = FormPath;
+export type FieldValues<P extends EndpointPath> = { readonly [K in Field<P>]: string | number };
 
 const EXTRA_HEADERS: Headers = { key: 'Content-Type', name: 'Content-Type', type: 'text' };
 
@@ -69,7 +28,7 @@ function sessionUserId(): string {
 }
 
 async function send(path: EndpointPath, values: Readonly<Record<string, string | number | undefined>>): Promise<Answer> {
-  const endpoint: EndpointEntry = ENDPOINTS[path];
+  const endpoint: Endpoint = ENDPOINTS[path];
   await frameDrawn();
   if (endpoint.kind === 'standard') await signInSettled();
   const fields: Array<readonly [string, string]> = [];
@@ -104,9 +63,13 @@ export type PicturePrefix = 'head' | 'fool';
 export async function uploadPicture(file: Blob, prefix: PicturePrefix, fileName = file instanceof File ? file.name : 'image'): Promise<Answer> {
   await frameDrawn();
   await signInSettled();
+  const parts: Readonly<Record<Field<typeof UPLOAD>, string | Blob>> = { prefix, file };
   const form = new FormData();
   form.append('userId', sessionUserId());
-  form.append('prefix', prefix);
-  form.append('file', file, fileName);
+  for (const name of ENDPOINTS[UPLOAD].fields) {
+    const part = parts[name];
+    if (typeof part === 'string') form.append(name, part);
+    else form.append(name, part, fileName);
+  }
   return postMultipart(getApiUrl() + UPLOAD_PATH, form, authorization());
 }

@@ -1,26 +1,7 @@
-/** Every answer code of the service; the client reacts to each as its screens say. */
-export const Code = {
-  ok: 200,
-  sessionExpired: 401,
-  failed: 500,
-  tooFrequent: 1001,
-  wrongSmsCode: 1002,
-  alreadyDone: 1003,
-  notEnoughBeans: 1004,
-  levelConditionsUnmet: 1005,
-  levelOutOfOrder: 1006,
-  invalidField: 1007,
-  notFound: 1008,
-  noSupermarket: 1009,
-  verifiedPaymentDue: 1010,
-  wrongPayPassword: 1011,
-  notEnoughHearts: 1012,
-  alreadyCompleted: 1013,
-  ownRequest: 1014,
-  notVerified: 1015,
-  /** Locked out after repeated wrong guesses, over a sending budget, or too busy to check one more now. */
-  tooManyAttempts: 1016,
-} as const;
+import { Code } from '#protocol/codes';
+
+/** Every answer code of the service, by name (written once, in the protocol). */
+export { Code };
 
 export type Answer = { code: number } & Record<string, unknown>;
 

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../domain/auth';
 import { Code, type Answer } from '../domain/codes';
 import { HashBusyError } from '../domain/hashPool';
+import type { Field, FormPath, KindOf } from '#protocol/endpoints';
 
 export interface EndpointInput<F extends string> {
   fields: Record<F, string>;
@@ -13,26 +14,33 @@ export interface EndpointInput<F extends string> {
   request: FastifyRequest;
 }
 
-export interface EndpointDefinition<F extends string> {
-  /** Path under /api/, e.g. "userInfo/getUserInfo". */
-  path: string;
-  /** standard: bearer token + userId first; platform: neither. */
-  kind: 'standard' | 'platform';
-  /** Text fields with their longest accepted length. */
-  fields?: Record<F, number>;
+/**
+ * The limits of an endpoint's text fields: every field the protocol gives it with its
+ * longest accepted length, and no other; nothing for an endpoint without fields.
+ */
+type FieldLimits<P extends FormPath> = [Field<P>] extends [never]
+  ? { fields?: never }
+  : { fields: { readonly [K in Field<P>]: number } };
+
+export type EndpointDefinition<P extends FormPath> = FieldLimits<P> & {
+  /** Path under /api/, e.g. "userInfo/getUserInfo": an endpoint of the protocol. */
+  path: P;
+  /** The protocol's kind of the endpoint. standard: bearer token + userId first; platform: neither. */
+  kind: KindOf<P>;
   /** Fields that may be absent (read as the empty text). */
-  optional?: readonly NoInfer<F>[];
+  optional?: readonly Field<P>[];
   /** Code for a missing or malformed field; 1007 unless the screen knows another. */
   invalidCode?: number;
-  handle(input: EndpointInput<F>): Answer | Promise<Answer>;
-}
+  handle(input: EndpointInput<Field<P>>): Answer | Promise<Answer>;
+};
 
 /**
  * Declares one POST endpoint: its fields as a schema, the token check for standard calls
  * (401 before anything else is looked at), and the answer as JSON with HTTP 200.
  */
-export function endpoint<F extends string = never>(app: FastifyInstance, def: EndpointDefinition<F>): void {
-  const fieldLimits = (def.fields ?? {}) as Record<string, number>;
+export function endpoint<P extends FormPath>(app: FastifyInstance, def: EndpointDefinition<P>): void {
+  type F = Field<P>;
+  const fieldLimits: Readonly<Record<string, number>> = def.fields ?? {};
   const optional = new Set<string>(def.optional ?? []);
   const properties: Record<string, object> = {};
   for (const [name, maxLength] of Object.entries(fieldLimits)) properties[name] = { type: 'string', maxLength };
