@@ -1,6 +1,9 @@
 // What each ledger calls a bill type code. A code arrives as a number or its decimal
 // text; a code a table does not know gets that table's default label.
+import { Bill } from '@/kit/codes';
 import type { Field } from './readers';
+
+const SUPERMARKET_LEVELS = [1, 2, 3, 4, 5, 6, 7, 8];
 
 export interface LabelTable {
   readonly labels: Readonly<Record<number, string>>;
@@ -10,34 +13,28 @@ export interface LabelTable {
 
 export const BEAN_LABELS: LabelTable = {
   labels: {
-    100: '购买猫豆',
-    101: '签到奖励猫豆',
-    102: '每日均分猫豆',
-    103: '直推好友奖励',
-    104: '间推好友奖励',
-    105: '1级生态超市每天产生猫豆',
-    106: '2级生态超市每天产生猫豆',
-    107: '3级生态超市每天产生猫豆',
-    108: '4级生态超市每天产生猫豆',
-    109: '5级生态超市每天产生猫豆',
-    110: '6级生态超市每天产生猫豆',
-    111: '7级生态超市每天产生猫豆',
-    112: '8级生态超市每天产生猫豆',
-    113: '直推好友每日总奖励',
-    114: '间推好友每日总奖励',
-    150: '卖出猫豆',
-    151: '游戏消耗猫豆',
-    152: '兑换生态超市消耗猫豆',
+    [Bill.beansBought]: '购买猫豆',
+    [Bill.signInReward]: '签到奖励猫豆',
+    [Bill.dailyShare]: '每日均分猫豆',
+    [Bill.directReferralReward]: '直推好友奖励',
+    [Bill.indirectReferralReward]: '间推好友奖励',
+    ...Object.fromEntries(SUPERMARKET_LEVELS.map((level) => [Bill.supermarketOutput(level), `${level}级生态超市每天产生猫豆`])),
+    [Bill.directReferralDailyTotal]: '直推好友每日总奖励',
+    [Bill.indirectReferralDailyTotal]: '间推好友每日总奖励',
+    [Bill.beansSold]: '卖出猫豆',
+    [Bill.gameSpend]: '游戏消耗猫豆',
+    [Bill.supermarketExchange]: '兑换生态超市消耗猫豆',
   },
   otherwise: '获取猫豆',
 };
 
+// The daily login's hearts (Bill.heartsForDailyLogin) are shown with the default label.
 export const HEART_LABELS: LabelTable = {
   labels: {
-    201: '邀请好友获得猫心',
-    202: '购买猫豆获得猫心',
-    203: '实名认证奖励猫心',
-    250: '卖出猫豆消耗猫心',
+    [Bill.heartsForInvitation]: '邀请好友获得猫心',
+    [Bill.heartsForBuying]: '购买猫豆获得猫心',
+    [Bill.heartsForRealName]: '实名认证奖励猫心',
+    [Bill.heartsForSelling]: '卖出猫豆消耗猫心',
   },
   otherwise: '获取猫心',
 };

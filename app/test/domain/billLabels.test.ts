@@ -1,23 +1,29 @@
 import { describe, expect, it } from 'vitest';
+import { Bill } from '@/kit/codes';
 import { BEAN_LABELS, HEART_LABELS, billLabel, billTime } from '@/domain/billLabels';
 
 describe('bill labels', () => {
+  // Every bill type the service writes has a label of its own in its ledger; only the daily
+  // login's hearts are shown with the heart ledger's default.
+  const written = Object.entries(Bill).flatMap(([name, code]) =>
+    typeof code === 'function' ? [1, 2, 3, 4, 5, 6, 7, 8].map((level) => [`${name}(${level})`, code(level)] as const) : [[name, code] as const],
+  );
+  it.each(written)('%s (%i) has its own label in its ledger', (name, code) => {
+    const table = code < 200 ? BEAN_LABELS : HEART_LABELS;
+    if (name === 'heartsForDailyLogin') expect(billLabel(table, code)).toBe('获取猫心');
+    else expect(billLabel(table, code)).not.toBe(table.otherwise);
+  });
+
   it.each([
-    [100, '购买猫豆'], [101, '签到奖励猫豆'], [102, '每日均分猫豆'], [103, '直推好友奖励'], [104, '间推好友奖励'],
-    [105, '1级生态超市每天产生猫豆'], [106, '2级生态超市每天产生猫豆'], [107, '3级生态超市每天产生猫豆'],
-    [108, '4级生态超市每天产生猫豆'], [109, '5级生态超市每天产生猫豆'], [110, '6级生态超市每天产生猫豆'],
-    [111, '7级生态超市每天产生猫豆'], [112, '8级生态超市每天产生猫豆'], [113, '直推好友每日总奖励'],
-    [114, '间推好友每日总奖励'], [150, '卖出猫豆'], [151, '游戏消耗猫豆'], [152, '兑换生态超市消耗猫豆'],
-    ['101', '签到奖励猫豆'],
-    [153, '获取猫豆'], [201, '获取猫豆'], ['', '获取猫豆'], [' 101', '获取猫豆'], ['1e2', '获取猫豆'], ['toString', '获取猫豆'],
+    [Bill.signInReward, '签到奖励猫豆'], [String(Bill.signInReward), '签到奖励猫豆'], [Bill.supermarketOutput(3), '3级生态超市每天产生猫豆'],
+    [153, '获取猫豆'], [Bill.heartsForInvitation, '获取猫豆'], ['', '获取猫豆'], [' 101', '获取猫豆'], ['1e2', '获取猫豆'], ['toString', '获取猫豆'],
   ] as const)('beans: %j → %s', (code, label) => {
     expect(billLabel(BEAN_LABELS, code)).toBe(label);
   });
 
   it.each([
-    [201, '邀请好友获得猫心'], [202, '购买猫豆获得猫心'], [203, '实名认证奖励猫心'], [250, '卖出猫豆消耗猫心'],
-    ['203', '实名认证奖励猫心'],
-    [101, '获取猫心'], [204, '获取猫心'], ['', '获取猫心'],
+    [Bill.heartsForRealName, '实名认证奖励猫心'], [String(Bill.heartsForRealName), '实名认证奖励猫心'],
+    [Bill.signInReward, '获取猫心'], [Bill.heartsForDailyLogin, '获取猫心'], ['', '获取猫心'],
   ] as const)('hearts: %j → %s', (code, label) => {
     expect(billLabel(HEART_LABELS, code)).toBe(label);
   });
