@@ -5,8 +5,8 @@ import { BEAN_LABELS, HEART_LABELS, billLabel, billTime } from '@/domain/billLab
 describe('bill labels', () => {
   // Every bill type the service writes has a label of its own in its ledger; only the daily
   // login's hearts are shown with the heart ledger's default.
-  const written = Object.entries(Bill).flatMap(([name, code]) =>
-    typeof code === 'function' ? [1, 2, 3, 4, 5, 6, 7, 8].map((level) => [`${name}(${level})`, code(level)] as const) : [[name, code] as const],
+  const written = Object.entries(Bill).flatMap(([name, code]): Array<[string, number]> =>
+    typeof code === 'function' ? [1, 2, 3, 4, 5, 6, 7, 8].map((level) => [`${name}(${level})`, code(level)]) : [[name, code]],
   );
   it.each(written)('%s (%i) has its own label in its ledger', (name, code) => {
     const table = code < 200 ? BEAN_LABELS : HEART_LABELS;
