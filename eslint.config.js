@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
+import prettier from 'eslint-config-prettier/flat';
 
 export default tseslint.config(
   { ignores: ['**/*.local.ts', 'dist/**', 'node_modules/**', 'data/**', '**/*.d.ts', 'e2e/artifacts/**'] },
@@ -29,10 +30,14 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.vue'],
     rules: {
-      'vue/no-restricted-syntax': ['error', {
-        selector: "VElement[name='img']:not(:has(VAttribute[directive=false][key.name='loading'])):not(:has(VAttribute[directive=true][key.argument.name='loading']))",
-        message: 'Say how this picture loads: loading="lazy", or loading="eager" for a screen\'s largest picture.',
-      }],
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "VElement[name='img']:not(:has(VAttribute[directive=false][key.name='loading'])):not(:has(VAttribute[directive=true][key.argument.name='loading']))",
+          message: 'Say how this picture loads: loading="lazy", or loading="eager" for a screen\'s largest picture.',
+        },
+      ],
     },
   },
   // The layers: screens and their parts reach the phone and the screen stack only through the
@@ -40,22 +45,57 @@ export default tseslint.config(
   {
     files: ['app/src/{pages,components,composables,domain,content}/**/*.{ts,vue}'],
     rules: {
-      'no-restricted-imports': ['error', {
-        paths: [
-          { name: 'vant', importNames: ['showToast', 'showSuccessToast', 'showFailToast', 'showLoadingToast', 'closeToast', 'showDialog', 'showConfirmDialog', 'closeDialog', 'showNotify', 'showImagePreview'], message: 'Use useFeedback() of @/kit/feedback: it stays silent once the screen has closed.' },
-        ],
-        // '\\#' is the protocol's subpath import: a bare '#' starts a comment in these patterns.
-        patterns: [
-          { group: ['@/platform/*', '@/stack/*', '**/platform/*', '**/stack/*', '\\#protocol/*'], message: 'Screens, components, composables and rules import the kit (@/kit/*), domain, composables, components and content only.' },
-          { group: ['vant/es/toast', 'vant/es/dialog', 'vant/es/notify', 'vant/es/image-preview', 'vant/es/toast/*', 'vant/es/dialog/*', 'vant/es/notify/*'], message: 'Use useFeedback() of @/kit/feedback.' },
-        ],
-      }],
-      'no-restricted-globals': ['error',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vant',
+              importNames: [
+                'showToast',
+                'showSuccessToast',
+                'showFailToast',
+                'showLoadingToast',
+                'closeToast',
+                'showDialog',
+                'showConfirmDialog',
+                'closeDialog',
+                'showNotify',
+                'showImagePreview',
+              ],
+              message: 'Use useFeedback() of @/kit/feedback: it stays silent once the screen has closed.',
+            },
+          ],
+          // '\\#' is the protocol's subpath import: a bare '#' starts a comment in these patterns.
+          patterns: [
+            {
+              group: ['@/platform/*', '@/stack/*', '**/platform/*', '**/stack/*', '\\#protocol/*'],
+              message:
+                'Screens, components, composables and rules import the kit (@/kit/*), domain, composables, components and content only.',
+            },
+            {
+              group: [
+                'vant/es/toast',
+                'vant/es/dialog',
+                'vant/es/notify',
+                'vant/es/image-preview',
+                'vant/es/toast/*',
+                'vant/es/dialog/*',
+                'vant/es/notify/*',
+              ],
+              message: 'Use useFeedback() of @/kit/feedback.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-globals': [
+        'error',
         { name: 'localStorage', message: 'Use the keys of @/kit/keys.' },
         { name: 'sessionStorage', message: 'Use the keys of @/kit/keys.' },
         { name: 'indexedDB', message: 'Use the keys of @/kit/keys.' },
       ],
-      'no-restricted-properties': ['error',
+      'no-restricted-properties': [
+        'error',
         { object: 'window', property: 'localStorage', message: 'Use the keys of @/kit/keys.' },
         { object: 'window', property: 'sessionStorage', message: 'Use the keys of @/kit/keys.' },
         { object: 'window', property: 'location', message: 'Navigate with useNavigation() of @/kit/lifecycle.' },
@@ -66,19 +106,34 @@ export default tseslint.config(
   {
     files: ['app/src/platform/**/*.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['@/kit/*', '@/stack/*', '@/pages/*', '@/components/*', '@/composables/*', '@/domain/*', '@/content/*', '../*'], message: 'The platform layer imports nothing above it: pass what it needs in.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/kit/*', '@/stack/*', '@/pages/*', '@/components/*', '@/composables/*', '@/domain/*', '@/content/*', '../*'],
+              message: 'The platform layer imports nothing above it: pass what it needs in.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
     languageOptions: {
       globals: {
-        window: 'readonly', document: 'readonly', console: 'readonly', process: 'readonly',
-        setTimeout: 'readonly', clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly',
-        URL: 'readonly', URLSearchParams: 'readonly', fetch: 'readonly', Buffer: 'readonly',
+        window: 'readonly',
+        document: 'readonly',
+        console: 'readonly',
+        process: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        setInterval: 'readonly',
+        clearInterval: 'readonly',
+        URL: 'readonly',
+        URLSearchParams: 'readonly',
+        fetch: 'readonly',
+        Buffer: 'readonly',
       },
     },
     rules: {
@@ -94,4 +149,6 @@ export default tseslint.config(
       'no-undef': 'off',
     },
   },
+  // Layout is the formatter's (prettier --check in npm run lint): no style rule argues with it.
+  prettier,
 );

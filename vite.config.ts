@@ -34,7 +34,11 @@ function offlineStart() {
 export default defineConfig({
   root: appDir,
   base: './',
-  plugins: [vantLayers(), vue(), vantIconLite(), firstScreen({
+  plugins: [
+    vantLayers(),
+    vue(),
+    vantIconLite(),
+    firstScreen({
       loginFile: 'pages/register/register.vue',
       loginRoute: 'pages/register/register',
       loginPicture: 'static/images/login_image.png',
@@ -44,7 +48,10 @@ export default defineConfig({
       preload: [],
       // What the home draws with, needed only when a saved login keeps the start there.
       homePreload: ['pages/index/homeParts.ts'],
-    }), offlineStart(), precompress()],
+    }),
+    offlineStart(),
+    precompress(),
+  ],
   define: {
     // Every component uses the Composition API; dropping the Options API keeps the first chunk small.
     __VUE_OPTIONS_API__: 'false',

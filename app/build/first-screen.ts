@@ -36,7 +36,8 @@ export function staticMarkup(template: string, picture: string): string {
     .replace(/\s+/g, ' ')
     .trim();
   const dynamic = /\s(?::|v-|#)[\w.:-]*(?:="[^"]*")?|\{\{/.exec(markup);
-  if (dynamic) throw new Error(`the login screen is drawn into the page before the app runs and must stay static; found "${dynamic[0].trim()}"`);
+  if (dynamic)
+    throw new Error(`the login screen is drawn into the page before the app runs and must stay static; found "${dynamic[0].trim()}"`);
   return markup;
 }
 
@@ -67,7 +68,8 @@ export function chooserScript(plan: FirstPaintPlan): string {
 function minified(fn: (...args: never[]) => unknown): string {
   const prefix = 'export default ';
   const { code, errors } = minifySync('first-paint.js', prefix + fn.toString(), { compress: true, mangle: true });
-  if (errors.length > 0 || !code.startsWith(prefix)) throw new Error(`the first-paint script does not minify: ${errors.map((e) => e.message).join('; ')}`);
+  if (errors.length > 0 || !code.startsWith(prefix))
+    throw new Error(`the first-paint script does not minify: ${errors.map((e) => e.message).join('; ')}`);
   return code.slice(prefix.length).trim().replace(/;$/, '');
 }
 

@@ -10,8 +10,10 @@ const glyphs: Record<string, string> = {
   clear: '<circle cx="12" cy="12" r="10"/><path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#fff" stroke-width="1.8" stroke-linecap="round"/>',
   arrow: '<path d="M9 5l7 7-7 7" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
   'arrow-left': '<path d="M15 5l-7 7 7 7" fill="none" stroke="#000" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"/>',
-  'volume-o': '<path d="M4 9h3.5L12 5v14l-4.5-4H4z" fill="none" stroke="#000" stroke-width="1.6" stroke-linejoin="round"/><path d="M15.5 9a4 4 0 010 6M18 6.5a7.5 7.5 0 010 11" fill="none" stroke="#000" stroke-width="1.6" stroke-linecap="round"/>',
-  'warning-o': '<circle cx="12" cy="12" r="9" fill="none" stroke="#000" stroke-width="1.6"/><path d="M12 7v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.1"/>',
+  'volume-o':
+    '<path d="M4 9h3.5L12 5v14l-4.5-4H4z" fill="none" stroke="#000" stroke-width="1.6" stroke-linejoin="round"/><path d="M15.5 9a4 4 0 010 6M18 6.5a7.5 7.5 0 010 11" fill="none" stroke="#000" stroke-width="1.6" stroke-linecap="round"/>',
+  'warning-o':
+    '<circle cx="12" cy="12" r="9" fill="none" stroke="#000" stroke-width="1.6"/><path d="M12 7v6.5" stroke="#000" stroke-width="1.8" stroke-linecap="round"/><circle cx="12" cy="16.8" r="1.1"/>',
 };
 
 function maskUrl(body: string): string {
@@ -71,7 +73,8 @@ export function vantIconLite(): Plugin {
     generateBundle(_options, bundle) {
       const bundled = new Set(Object.values(bundle).flatMap((out) => (out.type === 'chunk' ? out.moduleIds : [])));
       const missing = undrawnIcons([...usedBy].filter(([id]) => bundled.has(id)));
-      if (missing.length > 0) this.error(`icons the subset does not draw: ${missing.join(', ')}; add their glyphs to app/build/vant-icon-lite.ts`);
+      if (missing.length > 0)
+        this.error(`icons the subset does not draw: ${missing.join(', ')}; add their glyphs to app/build/vant-icon-lite.ts`);
     },
     resolveId(source, importer) {
       if (source.endsWith('icon/index.css') && (importer?.includes('/vant/') || source.includes('vant/'))) {

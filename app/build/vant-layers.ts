@@ -16,7 +16,6 @@ import { ICON_STYLESHEET_ID } from './vant-icon-lite.ts';
 /** The layer of the app's element resets, below every Vant layer. */
 export const RESET_LAYER = 'kv-reset';
 
-
 function vantDir(): string {
   const require = createRequire(import.meta.url);
   return join(dirname(require.resolve('vant/package.json')), 'es');

@@ -24,13 +24,15 @@ let count = 0;
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(artDir, file)).href)) as { default: Record<string, Drawing> };
   for (const [path, drawing] of Object.entries(mod.default)) {
-    const png = smallestPng(new Resvg(drawing.svg, {
-      fitTo: { mode: 'width', value: drawing.width },
-      shapeRendering: drawing.crisp ? 1 : 2,
-      font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
-    })
-      .render()
-      .asPng());
+    const png = smallestPng(
+      new Resvg(drawing.svg, {
+        fitTo: { mode: 'width', value: drawing.width },
+        shapeRendering: drawing.crisp ? 1 : 2,
+        font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' },
+      })
+        .render()
+        .asPng(),
+    );
     const out = join(outRoot, path);
     await mkdir(dirname(out), { recursive: true });
     await writeFile(out, png);

@@ -30,7 +30,11 @@ export interface SeedOptions {
   payPassword?: string;
 }
 
-const generatePassword = (): string => `kv_${crypto.randomBytes(9).toString('base64url').replace(/[^A-Za-z0-9]/g, 'x')}`;
+const generatePassword = (): string =>
+  `kv_${crypto
+    .randomBytes(9)
+    .toString('base64url')
+    .replace(/[^A-Za-z0-9]/g, 'x')}`;
 const generatePayPassword = (): string => String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 
 /**
@@ -41,8 +45,7 @@ const generatePayPassword = (): string => String(crypto.randomInt(0, 1_000_000))
  */
 export async function seedDemo(app: FastifyInstance, options: SeedOptions = {}): Promise<DemoAccount> {
   const { config, repos, domain } = app.kelvora;
-  const password =
-    options.password ?? config.demoPassword ?? persistentSecret(config.dataDir, 'demo-password', generatePassword);
+  const password = options.password ?? config.demoPassword ?? persistentSecret(config.dataDir, 'demo-password', generatePassword);
   const payPassword = options.payPassword ?? persistentSecret(config.dataDir, 'demo-pay-password', generatePayPassword);
   if (!LOGIN_PASSWORD_RULE.test(password)) throw new Error('demo password must be 6-20 letters, digits or "_"');
   if (!/^\d{6}$/.test(payPassword)) throw new Error('demo payment password must be six digits');
@@ -57,9 +60,34 @@ export async function seedDemo(app: FastifyInstance, options: SeedOptions = {}):
 }
 
 const NICKNAMES = [
-  '橘子汽水', '豆豆猫', '晚风', '小鱼干', '阿喵', '向日葵', '云朵', '星河', '栗子', '糖炒年糕',
-  '青柠', '麦穗', '团子', '北岛', '暖阳', '布丁', '松果', '山茶', '海盐', '芒果', '木木', '南瓜',
-  '薄荷', '可可', '椰子', '柚子', '饭团', '奶茶',
+  '橘子汽水',
+  '豆豆猫',
+  '晚风',
+  '小鱼干',
+  '阿喵',
+  '向日葵',
+  '云朵',
+  '星河',
+  '栗子',
+  '糖炒年糕',
+  '青柠',
+  '麦穗',
+  '团子',
+  '北岛',
+  '暖阳',
+  '布丁',
+  '松果',
+  '山茶',
+  '海盐',
+  '芒果',
+  '木木',
+  '南瓜',
+  '薄荷',
+  '可可',
+  '椰子',
+  '柚子',
+  '饭团',
+  '奶茶',
 ];
 
 const REAL_NAMES = ['李明', '王芳', '张伟', '刘洋', '陈静', '杨磊', '赵敏', '黄婷'];
@@ -98,9 +126,14 @@ function plant(live: DomainContext, timeZone: string, passwordHash: string, payP
   const newUser = (phone: string, nickname: string, inviterId: number | null, createdDaysAgo: number, code?: string) => {
     at(createdDaysAgo, 9, 30);
     return repos.users.insert({
-      phone, passwordHash, payPasswordHash, nickname, image: DEFAULT_AVATAR,
+      phone,
+      passwordHash,
+      payPasswordHash,
+      nickname,
+      image: DEFAULT_AVATAR,
       invitationCode: code ?? newInvitationCode((c) => c === DEMO_INVITATION_CODE || repos.users.byInvitationCode(c) !== undefined),
-      inviterId, createdAt: t,
+      inviterId,
+      createdAt: t,
     });
   };
 
@@ -116,8 +149,12 @@ function plant(live: DomainContext, timeZone: string, passwordHash: string, payP
   gen1.slice(0, 4).forEach((parent, i) => {
     for (let j = 0; j < 3; j++) gen2.push(newUser(nextPhone(), nick(), parent, 30 - i * 3 - j));
   });
-  const gen3 = [newUser(nextPhone(), nick(), gen2[0] as number, 20), newUser(nextPhone(), nick(), gen2[0] as number, 19),
-    newUser(nextPhone(), nick(), gen2[1] as number, 18), newUser(nextPhone(), nick(), gen2[3] as number, 17)];
+  const gen3 = [
+    newUser(nextPhone(), nick(), gen2[0] as number, 20),
+    newUser(nextPhone(), nick(), gen2[0] as number, 19),
+    newUser(nextPhone(), nick(), gen2[1] as number, 18),
+    newUser(nextPhone(), nick(), gen2[3] as number, 17),
+  ];
   let parent = gen3[0] as number;
   const deep: number[] = [];
   for (let g = 4; g <= 7; g++) {
@@ -130,7 +167,11 @@ function plant(live: DomainContext, timeZone: string, passwordHash: string, payP
   for (let d = 44; d >= 1; d--) {
     at(d, 6, 0);
     if (d >= 40) must(bookBeans(ctx, demo, Bill.dailyShare, 100_000, RECORD.income), 'share');
-    if (d <= 30) must(bookBeans(ctx, demo, d % 2 ? Bill.directReferralDailyTotal : Bill.indirectReferralDailyTotal, 1_250 + d * 10, RECORD.income), 'team reward');
+    if (d <= 30)
+      must(
+        bookBeans(ctx, demo, d % 2 ? Bill.directReferralDailyTotal : Bill.indirectReferralDailyTotal, 1_250 + d * 10, RECORD.income),
+        'team reward',
+      );
   }
   gen1.forEach((m, i) => {
     at(40 - i * 2, 10, 5);
@@ -192,7 +233,12 @@ function plant(live: DomainContext, timeZone: string, passwordHash: string, payP
     must(order, 'order string');
     must(recordFeePayment(ctx, order.outTradeNo as string) === 'paid', 'fee');
   });
-  for (const [m, level] of [[gen1[0], 20], [gen1[1], 10], [gen1[2], 10], [gen2[0], 10]] as const) {
+  for (const [m, level] of [
+    [gen1[0], 20],
+    [gen1[1], 10],
+    [gen1[2], 10],
+    [gen2[0], 10],
+  ] as const) {
     repos.users.setLevel(m as number, 0, level);
   }
 
@@ -215,11 +261,17 @@ function plant(live: DomainContext, timeZone: string, passwordHash: string, payP
     must(bookBeans(ctx, demo, Bill.gameSpend, 150, RECORD.expenditure), 'game');
   }
   // Open requests of other users for the market list.
-  [[gen1[3], 78, 500], [gen1[4], 76, 120], [gen2[2], 75, 80], [gen2[5], 74, 300], [gen3[1], 72, 50], [deep[0], 70, 1000]]
-    .forEach(([m, price, amount], i) => {
-      at(2 - (i % 3), 12, i * 7);
-      openBuyRequest(ctx, m as number, price as number, amount as number);
-    });
+  [
+    [gen1[3], 78, 500],
+    [gen1[4], 76, 120],
+    [gen2[2], 75, 80],
+    [gen2[5], 74, 300],
+    [gen3[1], 72, 50],
+    [deep[0], 70, 1000],
+  ].forEach(([m, price, amount], i) => {
+    at(2 - (i % 3), 12, i * 7);
+    openBuyRequest(ctx, m as number, price as number, amount as number);
+  });
 
   const notices = [
     [20, '生态超市兑换规则更新：超市运行期内每日可领取一次猫豆'],

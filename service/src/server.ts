@@ -79,7 +79,9 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     // An address that cannot be decoded names nothing here: the not-found answer, not the framework's.
     frameworkErrors: (error, _request, reply) => {
       const notFound = error.code === 'FST_ERR_BAD_URL';
-      void (reply as FastifyReply).code(notFound ? 404 : 400).header('x-content-type-options', 'nosniff')
+      void (reply as FastifyReply)
+        .code(notFound ? 404 : 400)
+        .header('x-content-type-options', 'nosniff')
         .send({ code: notFound ? 404 : Code.invalidField });
     },
   });

@@ -14,8 +14,12 @@ const PHONE = '13912345678';
 async function signUp(fields: Partial<Record<string, string>> = {}) {
   await platform(s.app, 'platform/sendSmsCode', { phone: PHONE });
   return platform(s.app, 'platform/register', {
-    userPhone: PHONE, userPassword: 'longpass1', code: s.lastCode(PHONE), payPassword: '123456',
-    invitationCode: inviter.invitationCode, ...fields,
+    userPhone: PHONE,
+    userPassword: 'longpass1',
+    code: s.lastCode(PHONE),
+    payPassword: '123456',
+    invitationCode: inviter.invitationCode,
+    ...fields,
   } as Record<string, string>);
 }
 
@@ -37,7 +41,11 @@ describe('sendSmsCode', () => {
   });
 
   it('forgets a code the sender could not deliver, so the user may ask again at once', async () => {
-    const failing = await startService({ smsSender: () => { throw new Error('gateway down'); } });
+    const failing = await startService({
+      smsSender: () => {
+        throw new Error('gateway down');
+      },
+    });
     expect((await platform(failing.app, 'platform/sendSmsCode', { phone: PHONE })).code).toBe(500);
     expect((await platform(failing.app, 'platform/sendSmsCode', { phone: PHONE })).code).toBe(500);
     await failing.app.close();
@@ -57,7 +65,15 @@ describe('register', () => {
   });
 
   it.each([
-    ['the number is taken', async () => { await signUp(); s.clock.advance(61_000); return signUp(); }, 1003],
+    [
+      'the number is taken',
+      async () => {
+        await signUp();
+        s.clock.advance(61_000);
+        return signUp();
+      },
+      1003,
+    ],
     ['a wrong code', () => signUp({ code: '000000' }), 1002],
     ['no code', () => signUp({ code: '' }), 1002],
     ['an unknown invitation code', () => signUp({ invitationCode: 'ZZZZZZ' }), 1008],
@@ -133,7 +149,11 @@ describe('updatePassword', () => {
   it('sets the new password and ends every session of the user', async () => {
     const user = await createUser(s.app);
     await platform(s.app, 'platform/sendSmsCode', { phone: user.phone });
-    const changed = await platform(s.app, 'platform/updatePassword', { userPassword: 'new-pass', userPhone: user.phone, code: s.lastCode(user.phone) });
+    const changed = await platform(s.app, 'platform/updatePassword', {
+      userPassword: 'new-pass',
+      userPhone: user.phone,
+      code: s.lastCode(user.phone),
+    });
     expect(changed.code).toBe(200);
     expect((await call(s.app, user, 'userInfo/getUserInfo')).code).toBe(401);
     expect((await platform(s.app, 'platform/login', { userPhone: user.phone, userPassword: PASSWORD })).code).toBe(500);
@@ -147,7 +167,12 @@ describe('updatePassword', () => {
   ])('refuses %s and keeps the old password and session', async (_l, fields, code) => {
     const user = await createUser(s.app);
     await platform(s.app, 'platform/sendSmsCode', { phone: user.phone });
-    const res = await platform(s.app, 'platform/updatePassword', { userPassword: 'new-pass', userPhone: user.phone, code: s.lastCode(user.phone), ...fields });
+    const res = await platform(s.app, 'platform/updatePassword', {
+      userPassword: 'new-pass',
+      userPhone: user.phone,
+      code: s.lastCode(user.phone),
+      ...fields,
+    });
     expect(res.code).toBe(code);
     expect((await call(s.app, user, 'userInfo/getUserInfo')).code).toBe(200);
   });
@@ -156,13 +181,23 @@ describe('updatePassword', () => {
 describe('profile', () => {
   it('answers the version settings', async () => {
     expect(await platform(s.app, 'platform/getDownload')).toEqual({
-      code: 200, version: '1.0.7', download_url: 'https://example.test/kelvora.apk',
+      code: 200,
+      version: '1.0.7',
+      download_url: 'https://example.test/kelvora.apk',
     });
   });
 
   it.each([
-    ['ab', 200], ['猫豆', 200], ['a_b_3', 200], ['x'.repeat(15), 200],
-    ['a', 1007], ['x'.repeat(16), 1007], ['a b', 1007], ['a-b', 1007], ['ab😀', 1007], ['<b>x</b>', 1007],
+    ['ab', 200],
+    ['猫豆', 200],
+    ['a_b_3', 200],
+    ['x'.repeat(15), 200],
+    ['a', 1007],
+    ['x'.repeat(16), 1007],
+    ['a b', 1007],
+    ['a-b', 1007],
+    ['ab😀', 1007],
+    ['<b>x</b>', 1007],
   ])('nickname %j answers %i', async (nickname, code) => {
     const user = await createUser(s.app, { nickname: 'before' });
     expect((await call(s.app, user, 'userInfo/updateUser', { userNickname: nickname })).code).toBe(code);
@@ -172,7 +207,9 @@ describe('profile', () => {
 
   it('keeps the collection account and holder, never the phone-local picture path', async () => {
     const user = await createUser(s.app);
-    expect((await call(s.app, user, 'userInfo/payManage', { alipayUser: 'a@b.cn', alipayImgage: 'blob:local/1', alipayUserName: '王芳' })).code).toBe(200);
+    expect(
+      (await call(s.app, user, 'userInfo/payManage', { alipayUser: 'a@b.cn', alipayImgage: 'blob:local/1', alipayUserName: '王芳' })).code,
+    ).toBe(200);
     expect((await call(s.app, user, 'userInfo/payManage', { alipayUser: ' ', alipayImgage: '', alipayUserName: '王芳' })).code).toBe(1007);
     const info = (await call(s.app, user, 'userInfo/getUserInfo')).userInfo as Record<string, unknown>;
     expect(info).toMatchObject({ alipayUser: 'a@b.cn', alipayUserName: '王芳', alipayImgage: null });

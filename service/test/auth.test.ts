@@ -35,8 +35,9 @@ let intruder: TestUser;
 
 function snapshot() {
   const db = s.app.kelvora.db;
-  return ['users', 'bills', 'owned_shops', 'claims', 'sign_ins', 'buy_orders', 'certifications', 'payments', 'level_changes']
-    .map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
+  return ['users', 'bills', 'owned_shops', 'claims', 'sign_ins', 'buy_orders', 'certifications', 'payments', 'level_changes'].map((t) =>
+    db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all(),
+  );
 }
 
 beforeEach(async () => {
@@ -50,7 +51,7 @@ beforeEach(async () => {
 afterEach(() => s.app.close());
 
 describe('the token check of standard calls', () => {
-  it.each(STANDARD)('%s: another user\'s userId with a valid token gets 401 and changes nothing', async (path, fields) => {
+  it.each(STANDARD)("%s: another user's userId with a valid token gets 401 and changes nothing", async (path, fields) => {
     const before = snapshot();
     expect(await call(s.app, intruder, path, fields, { userId: String(victim.id) })).toEqual({ code: 401 });
     expect(snapshot()).toEqual(before);
@@ -68,8 +69,10 @@ describe('the token check of standard calls', () => {
 
   it('refuses a request without the Authorization header at all', async () => {
     const res = await s.app.inject({
-      method: 'POST', url: '/api/userInfo/getUserInfo',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `userId=${victim.id}`,
+      method: 'POST',
+      url: '/api/userInfo/getUserInfo',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `userId=${victim.id}`,
     });
     expect(res.json()).toEqual({ code: 401 });
   });

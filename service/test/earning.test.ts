@@ -21,7 +21,12 @@ describe('daily claim', () => {
     await buyShop(s.app, user, 1);
     await buyShop(s.app, user, 2);
     expect(await call(s.app, user, 'userInfo/getCatBeans')).toEqual({ code: 200, catBeans: 4.6 });
-    expect(await bills(s.app, user, 0, 0)).toEqual(expect.arrayContaining([[105, 0.4], [106, 4.2]]));
+    expect(await bills(s.app, user, 0, 0)).toEqual(
+      expect.arrayContaining([
+        [105, 0.4],
+        [106, 4.2],
+      ]),
+    );
     expect(await call(s.app, user, 'userInfo/getCatBeans')).toEqual({ code: 1003 });
     // 12:00 + 11h59m is still the same day in Shanghai; one more minute is the next.
     s.clock.advance(11 * 3_600_000 + 59 * 60_000);
@@ -57,11 +62,15 @@ describe('daily sign-in', () => {
     s.clock.advanceDays(2);
     expect(await list()).toMatchObject({ continueDays: 0, signInToday: false });
     await call(s.app, user, 'userInfo/signIn');
-    expect((await bills(s.app, user, 0, 0)).map(([t, a]) => [t, a])).toEqual([[101, 1], [101, 1.1], [101, 1]]);
+    expect((await bills(s.app, user, 0, 0)).map(([t, a]) => [t, a])).toEqual([
+      [101, 1],
+      [101, 1.1],
+      [101, 1],
+    ]);
     expect(balances(s.app, user).beans).toBe(3.1);
   });
 
-  it('lists every user\'s latest sign-in, newest first, with the record fields', async () => {
+  it("lists every user's latest sign-in, newest first, with the record fields", async () => {
     const a = await createUser(s.app, { nickname: 'first' });
     const b = await createUser(s.app, { nickname: 'second' });
     await call(s.app, a, 'userInfo/signIn');
@@ -71,7 +80,13 @@ describe('daily sign-in', () => {
     await call(s.app, b, 'userInfo/signIn');
     const list = (await call(s.app, a, 'userInfo/signInList')).signInList as Record<string, unknown>[];
     expect(list).toEqual([
-      { user_image: expect.stringMatching(/^http:\/\/.+\/api\/static\/pictures\/avatar\.png$/), user_nickname: 'second', continue_days: 1, cat_beans: 1, create_time: '2026-03-11 12:01:00' },
+      {
+        user_image: expect.stringMatching(/^http:\/\/.+\/api\/static\/pictures\/avatar\.png$/),
+        user_nickname: 'second',
+        continue_days: 1,
+        cat_beans: 1,
+        create_time: '2026-03-11 12:01:00',
+      },
       { user_image: expect.any(String), user_nickname: 'first', continue_days: 2, cat_beans: 1.1, create_time: '2026-03-11 12:00:00' },
     ]);
   });
@@ -83,7 +98,14 @@ describe('eco-supermarkets', () => {
     const list = (await call(s.app, user, 'userInfo/getShopList')).shopList as Record<string, unknown>[];
     expect(list).toHaveLength(8);
     expect(list[0]).toEqual({
-      shopId: 1, shopLevel: 1, shopName: '一级生态超市', shopPrice: 10, shopCycle: '30天', totalOutput: 12, activeDegree: 1, dayilyOutput: 0.4,
+      shopId: 1,
+      shopLevel: 1,
+      shopName: '一级生态超市',
+      shopPrice: 10,
+      shopCycle: '30天',
+      totalOutput: 12,
+      activeDegree: 1,
+      dayilyOutput: 0.4,
     });
   });
 

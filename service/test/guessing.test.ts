@@ -51,28 +51,52 @@ async function freshCode(phone: string): Promise<string> {
 const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
 
 const KINDS: [string, Guessed][] = [
-  ['login password', {
-    failures: GUESS_LIMITS.login.failures, lockMs: GUESS_LIMITS.login.lockMs, wrongCode: 500,
-    guess: (u, right, client) => send('platform/login', { userPhone: u.phone, userPassword: right ? PASSWORD : 'wrong_pw' }, { client }),
-  }],
-  ['payment password of a buy request', {
-    failures: GUESS_LIMITS.payPassword.failures, lockMs: GUESS_LIMITS.payPassword.lockMs, wrongCode: 1011,
-    guess: (u, right, client) =>
-      send('order/buyOrder', { orderPrice: '7.5', orderAmount: '1', payPassword: right ? PAY_PASSWORD : '135790' }, { user: u, client }),
-  }],
-  ['payment password of a sale', {
-    failures: GUESS_LIMITS.payPassword.failures, lockMs: GUESS_LIMITS.payPassword.lockMs, wrongCode: 1011,
-    // Right password on an unknown request: 1008 shows the password passed.
-    guess: (u, right, client) =>
-      send('order/sellOrder', { orderAmount: '1', orderId: '999', payPassword: right ? PAY_PASSWORD : '135790' }, { user: u, client }),
-  }],
-  ['SMS code of a password change', {
-    failures: GUESS_LIMITS.smsCode.failures, lockMs: GUESS_LIMITS.smsCode.lockMs, wrongCode: 1002,
-    async guess(u, right, client) {
-      const code = await freshCode(u.phone);
-      return send('platform/updatePassword', { userPhone: u.phone, userPassword: 'new-pass', code: right ? code : wrongOf(code) }, { client });
+  [
+    'login password',
+    {
+      failures: GUESS_LIMITS.login.failures,
+      lockMs: GUESS_LIMITS.login.lockMs,
+      wrongCode: 500,
+      guess: (u, right, client) => send('platform/login', { userPhone: u.phone, userPassword: right ? PASSWORD : 'wrong_pw' }, { client }),
     },
-  }],
+  ],
+  [
+    'payment password of a buy request',
+    {
+      failures: GUESS_LIMITS.payPassword.failures,
+      lockMs: GUESS_LIMITS.payPassword.lockMs,
+      wrongCode: 1011,
+      guess: (u, right, client) =>
+        send('order/buyOrder', { orderPrice: '7.5', orderAmount: '1', payPassword: right ? PAY_PASSWORD : '135790' }, { user: u, client }),
+    },
+  ],
+  [
+    'payment password of a sale',
+    {
+      failures: GUESS_LIMITS.payPassword.failures,
+      lockMs: GUESS_LIMITS.payPassword.lockMs,
+      wrongCode: 1011,
+      // Right password on an unknown request: 1008 shows the password passed.
+      guess: (u, right, client) =>
+        send('order/sellOrder', { orderAmount: '1', orderId: '999', payPassword: right ? PAY_PASSWORD : '135790' }, { user: u, client }),
+    },
+  ],
+  [
+    'SMS code of a password change',
+    {
+      failures: GUESS_LIMITS.smsCode.failures,
+      lockMs: GUESS_LIMITS.smsCode.lockMs,
+      wrongCode: 1002,
+      async guess(u, right, client) {
+        const code = await freshCode(u.phone);
+        return send(
+          'platform/updatePassword',
+          { userPhone: u.phone, userPassword: 'new-pass', code: right ? code : wrongOf(code) },
+          { client },
+        );
+      },
+    },
+  ],
 ];
 
 const rightAnswer = (name: string) => (name.includes('sale') ? 1008 : 200);
@@ -127,10 +151,15 @@ describe('lockouts', () => {
     const [a, b, c] = [await createUser(s.app), await createUser(s.app), await createUser(s.app)] as [TestUser, TestUser, TestUser];
     const [, login] = KINDS[0] as [string, Guessed];
     const steps: [TestUser, boolean, number][] = [
-      [a, true, 200], [a, true, 200], [a, true, 200],
-      [a, false, 500], [a, true, 200],
-      [b, false, 500], [b, true, 200],
-      [c, false, 500], [c, true, 1016],
+      [a, true, 200],
+      [a, true, 200],
+      [a, true, 200],
+      [a, false, 500],
+      [a, true, 200],
+      [b, false, 500],
+      [b, true, 200],
+      [c, false, 500],
+      [c, true, 1016],
     ];
     const answers = [];
     for (const [user, right] of steps) answers.push(await login.guess(user, right));
@@ -200,7 +229,11 @@ describe('sessions', () => {
     const user = await createUser(s.app);
     const tokens: string[] = [];
     for (let i = 0; i < 11; i++) {
-      const res = await s.app.inject({ method: 'POST', url: '/api/platform/login', payload: { userPhone: user.phone, userPassword: PASSWORD } });
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/api/platform/login',
+        payload: { userPhone: user.phone, userPassword: PASSWORD },
+      });
       tokens.push((res.json() as { token: string }).token);
       s.clock.advance(1);
     }
@@ -250,58 +283,88 @@ async function nothingSold(at: { target: TestUser; orderId: number }) {
 }
 
 const BURSTS: [string, Burst][] = [
-  ['login passwords on one number', {
-    rule: GUESS_LIMITS.login.failures, wrongCode: 500, size: 60,
-    setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
-    guess: ({ target }, _i, right) => login(target.phone, right ? PASSWORD : 'wrong_pw'),
-    async notThrough({ target }) {
-      expect(await login(target.phone, PASSWORD)).toBe(1016);
-      expect(table('sessions').n).toBe(1);
+  [
+    'login passwords on one number',
+    {
+      rule: GUESS_LIMITS.login.failures,
+      wrongCode: 500,
+      size: 60,
+      setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
+      guess: ({ target }, _i, right) => login(target.phone, right ? PASSWORD : 'wrong_pw'),
+      async notThrough({ target }) {
+        expect(await login(target.phone, PASSWORD)).toBe(1016);
+        expect(table('sessions').n).toBe(1);
+      },
     },
-  }],
-  ['login passwords across numbers', {
-    rule: GUESS_LIMITS.client.failures, wrongCode: 500, size: 60,
-    setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
-    guess: ({ target }, i, right) => (right ? login(target.phone, PASSWORD) : login(unknownNumber(i), 'wrong_pw')),
-    async notThrough({ target }) {
-      expect(table('sessions').n).toBe(1);
-      expect(await login(target.phone, PASSWORD)).toBe(1016);
-      expect(await send('platform/login', { userPhone: target.phone, userPassword: PASSWORD }, { client: '10.0.0.2' })).toBe(200);
+  ],
+  [
+    'login passwords across numbers',
+    {
+      rule: GUESS_LIMITS.client.failures,
+      wrongCode: 500,
+      size: 60,
+      setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
+      guess: ({ target }, i, right) => (right ? login(target.phone, PASSWORD) : login(unknownNumber(i), 'wrong_pw')),
+      async notThrough({ target }) {
+        expect(table('sessions').n).toBe(1);
+        expect(await login(target.phone, PASSWORD)).toBe(1016);
+        expect(await send('platform/login', { userPhone: target.phone, userPassword: PASSWORD }, { client: '10.0.0.2' })).toBe(200);
+      },
     },
-  }],
-  ['payment passwords of buy requests', {
-    rule: GUESS_LIMITS.payPassword.failures, wrongCode: 1011, size: 40,
-    setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
-    guess: ({ target }, _i, right) => buy(target, right),
-    notThrough: noOrderPlaced,
-  }],
-  ['payment passwords of sales', {
-    rule: GUESS_LIMITS.payPassword.failures, wrongCode: 1011, size: 40,
-    setup: market,
-    guess: ({ target, orderId }, _i, right) => sellTo(target, orderId, right),
-    notThrough: nothingSold,
-  }],
-  ['payment passwords of one user, buying and selling', {
-    rule: GUESS_LIMITS.payPassword.failures, wrongCode: 1011, size: 40,
-    setup: market,
-    guess: ({ target, orderId }, i, right) => (right || i % 2 === 1 ? sellTo(target, orderId, right) : buy(target, false)),
-    async notThrough(at) {
-      await nothingSold(at);
-      expect(table('buy_orders').n).toBe(1);
+  ],
+  [
+    'payment passwords of buy requests',
+    {
+      rule: GUESS_LIMITS.payPassword.failures,
+      wrongCode: 1011,
+      size: 40,
+      setup: async () => ({ target: await createUser(s.app), others: [], orderId: 0 }),
+      guess: ({ target }, _i, right) => buy(target, right),
+      notThrough: noOrderPlaced,
     },
-  }],
-  ['login and payment passwords across accounts', {
-    rule: GUESS_LIMITS.client.failures, wrongCode: -1, size: 60,
-    async setup() {
-      const others = [];
-      for (let i = 0; i < 8; i++) others.push(await createUser(s.app));
-      return { target: await createUser(s.app), others, orderId: 0 };
+  ],
+  [
+    'payment passwords of sales',
+    {
+      rule: GUESS_LIMITS.payPassword.failures,
+      wrongCode: 1011,
+      size: 40,
+      setup: market,
+      guess: ({ target, orderId }, _i, right) => sellTo(target, orderId, right),
+      notThrough: nothingSold,
     },
-    // Two wrong payment passwords for each of eight users, the rest logins to unknown numbers.
-    guess: ({ target, others }, i, right) =>
-      right ? buy(target, true) : i < 16 ? buy(others[i % 8] as TestUser, false) : login(unknownNumber(i), 'wrong_pw'),
-    notThrough: noOrderPlaced,
-  }],
+  ],
+  [
+    'payment passwords of one user, buying and selling',
+    {
+      rule: GUESS_LIMITS.payPassword.failures,
+      wrongCode: 1011,
+      size: 40,
+      setup: market,
+      guess: ({ target, orderId }, i, right) => (right || i % 2 === 1 ? sellTo(target, orderId, right) : buy(target, false)),
+      async notThrough(at) {
+        await nothingSold(at);
+        expect(table('buy_orders').n).toBe(1);
+      },
+    },
+  ],
+  [
+    'login and payment passwords across accounts',
+    {
+      rule: GUESS_LIMITS.client.failures,
+      wrongCode: -1,
+      size: 60,
+      async setup() {
+        const others = [];
+        for (let i = 0; i < 8; i++) others.push(await createUser(s.app));
+        return { target: await createUser(s.app), others, orderId: 0 };
+      },
+      // Two wrong payment passwords for each of eight users, the rest logins to unknown numbers.
+      guess: ({ target, others }, i, right) =>
+        right ? buy(target, true) : i < 16 ? buy(others[i % 8] as TestUser, false) : login(unknownNumber(i), 'wrong_pw'),
+      notThrough: noOrderPlaced,
+    },
+  ],
 ];
 
 describe.each(BURSTS)('a burst of %s', (_name, burst) => {
@@ -314,9 +377,7 @@ describe.each(BURSTS)('a burst of %s', (_name, burst) => {
     s = await startService();
     const at = await burst.setup();
     vi.mocked(scryptOffThread).mockClear();
-    const answers = await Promise.all(
-      Array.from({ length: burst.size }, (_, i) => burst.guess(at, i, endsRight && i === burst.size - 1)),
-    );
+    const answers = await Promise.all(Array.from({ length: burst.size }, (_, i) => burst.guess(at, i, endsRight && i === burst.size - 1)));
     expect(answers.filter(wrong)).toHaveLength(burst.rule);
     expect(answers.filter((c) => c === 1016)).toHaveLength(burst.size - burst.rule);
     expect(scryptOffThread).toHaveBeenCalledTimes(burst.rule);

@@ -35,7 +35,9 @@ describe('security headers', () => {
     ['a fixed picture', '/api/static/pictures/avatar.png', 'api'],
     ['an API answer', '/api/platform/getDownload', 'api'],
   ])('go with %s', async (_l, url, kind) => {
-    s = await startService({ clientDir: clientDir(`<!doctype html><script>${INLINE}</script><script type="module" src="./assets/app.js"></script>`) });
+    s = await startService({
+      clientDir: clientDir(`<!doctype html><script>${INLINE}</script><script type="module" src="./assets/app.js"></script>`),
+    });
     const res = await s.app.inject({ method: url.startsWith('/api/platform') ? 'POST' : 'GET', url });
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['x-frame-options']).toBe('DENY');
@@ -48,8 +50,8 @@ describe('security headers', () => {
   });
 
   it.each([
-    ['an asset of the app: nosniff and the resource policy, none of a page\'s', '/assets/app.js', false],
-    ['the worker script: a page\'s as well, as its policy governs the worker', '/sw.js', true],
+    ["an asset of the app: nosniff and the resource policy, none of a page's", '/assets/app.js', false],
+    ["the worker script: a page's as well, as its policy governs the worker", '/sw.js', true],
   ])('on %s', async (_l, url, pageHeaders) => {
     s = await startService({ clientDir: clientDir('<!doctype html><script type="module" src="./assets/app.js"></script>') });
     const res = await s.app.inject({ method: 'GET', url });
@@ -65,10 +67,12 @@ describe('security headers', () => {
     }
   });
 
-  it('let only the app\'s own origins frame the cashier', async () => {
+  it("let only the app's own origins frame the cashier", async () => {
     s = await startService();
     const res = await s.app.inject({ url: '/api/sandbox/cashier?orderString=x' });
-    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'self' http://127.0.0.1 http://localhost http://localhost:5173;");
+    expect(res.headers['content-security-policy']).toContain(
+      "frame-ancestors 'self' http://127.0.0.1 http://localhost http://localhost:5173;",
+    );
     expect(res.headers['x-frame-options']).toBeUndefined();
     const face = await s.app.inject({ url: '/api/sandbox/face?certifyId=x' });
     expect(face.headers['content-security-policy']).toContain("frame-ancestors 'none'");
@@ -80,11 +84,12 @@ describe('security headers', () => {
 });
 
 describe('the public address', () => {
-  it('never follows a request\'s Host header', async () => {
+  it("never follows a request's Host header", async () => {
     s = await startService();
     const user = await createUser(s.app);
     const res = await s.app.inject({
-      method: 'POST', url: '/api/userInfo/getUserInfo',
+      method: 'POST',
+      url: '/api/userInfo/getUserInfo',
       headers: { host: 'evil.example', 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
       payload: `userId=${user.id}`,
     });
@@ -120,7 +125,7 @@ describe('every error in the documented form', () => {
   it.each([
     ['a repeated id', '?i=1&i=2'],
     ['an overlong id', `?i=${'1'.repeat(30)}`],
-  ])('shows the invitation page\'s 404 for %s', async (_l, query) => {
+  ])("shows the invitation page's 404 for %s", async (_l, query) => {
     s = await startService();
     await createUser(s.app);
     const res = await s.app.inject({ url: `/api/static/invitation.html${query}` });
@@ -131,8 +136,10 @@ describe('every error in the documented form', () => {
   it('answers a login body over 64 KB as a failed login, 500', async () => {
     s = await startService();
     const res = await s.app.inject({
-      method: 'POST', url: '/api/platform/login',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `userPhone=${'1'.repeat(70_000)}`,
+      method: 'POST',
+      url: '/api/platform/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `userPhone=${'1'.repeat(70_000)}`,
     });
     expect(res.json()).toEqual({ code: 500 });
   });
@@ -150,10 +157,13 @@ describe('data at rest', () => {
     const dataDir = tempData();
     s = await startService({ dataDir, signingSecret: undefined });
     const user = await createUser(s.app);
-    expect((await call(s.app, user, 'userInfo/payManage', { alipayUser: 'a@b.cn', alipayImgage: '', alipayUserName: '王芳' })).code).toBe(200);
+    expect((await call(s.app, user, 'userInfo/payManage', { alipayUser: 'a@b.cn', alipayImgage: '', alipayUserName: '王芳' })).code).toBe(
+      200,
+    );
     expect(mode(dataDir)).toBe(0o700);
     expect(mode(join(dataDir, 'files'))).toBe(0o700);
-    for (const f of readdirSync(dataDir).filter((f) => f !== 'files' && f !== 'tmp')) expect([f, mode(join(dataDir, f))]).toEqual([f, 0o600]);
+    for (const f of readdirSync(dataDir).filter((f) => f !== 'files' && f !== 'tmp'))
+      expect([f, mode(join(dataDir, f))]).toEqual([f, 0o600]);
     expect(readdirSync(dataDir)).toEqual(expect.arrayContaining(['kelvora.db', 'kelvora.db-wal', 'data-key', 'signing-secret']));
   });
 
@@ -174,12 +184,16 @@ describe('data at rest', () => {
     const certifyId = String(started.certifyId);
     await s.app.inject({ method: 'POST', url: '/api/sandbox/face/confirm', payload: { certifyId, action: 'pass' } });
     expect(await call(s.app, a, 'info/getAuthResult')).toMatchObject({ code: 200, userName: '王秘密', idCardNumber: '11010519491231002X' });
-    expect((await call(s.app, a, 'userInfo/getUserInfo')).userInfo).toMatchObject({ alipayUser: 'secret-pay@b.cn', alipayUserName: '李秘密' });
+    expect((await call(s.app, a, 'userInfo/getUserInfo')).userInfo).toMatchObject({
+      alipayUser: 'secret-pay@b.cn',
+      alipayUserName: '李秘密',
+    });
     expect((await call(s.app, b, 'info/getCertifyUrl', { name: '张三', idCardNumber: '11010519491231002x' })).code).toBe(1003);
 
     s.app.kelvora.db.pragma('wal_checkpoint(TRUNCATE)');
     const stored = readFileSync(join(dataDir, 'kelvora.db'));
-    for (const secret of ['王秘密', '李秘密', '11010519491231002X', 'secret-pay@b.cn']) expect(stored.includes(Buffer.from(secret))).toBe(false);
+    for (const secret of ['王秘密', '李秘密', '11010519491231002X', 'secret-pay@b.cn'])
+      expect(stored.includes(Buffer.from(secret))).toBe(false);
   });
 
   it('seals the same value with a fresh nonce each time, so no two sealed texts are alike', () => {
@@ -195,13 +209,21 @@ describe('data at rest', () => {
     const old = new Database(join(dataDir, 'kelvora.db'));
     old.exec(migrations[0] as string);
     old.pragma('user_version = 1');
-    old.prepare(`INSERT INTO users (id, phone, password_hash, pay_password_hash, nickname, image, invitation_code, auth_state, real_name, id_card_number, alipay_user, alipay_user_name, created_at)
-      VALUES (1, '13700000001', 'x', 'x', 'old', '/api/files/${'a'.repeat(32)}.png', 'AAAAAA', 1, '王芳', '11010519491231002X', 'old@b.cn', '王芳', 0)`).run();
-    old.prepare("INSERT INTO files (name, user_id, mime, data, created_at) VALUES (?, 1, 'image/png', ?, 0)").run(`${'a'.repeat(32)}.png`, Buffer.from('picture'));
+    old
+      .prepare(
+        `INSERT INTO users (id, phone, password_hash, pay_password_hash, nickname, image, invitation_code, auth_state, real_name, id_card_number, alipay_user, alipay_user_name, created_at)
+      VALUES (1, '13700000001', 'x', 'x', 'old', '/api/files/${'a'.repeat(32)}.png', 'AAAAAA', 1, '王芳', '11010519491231002X', 'old@b.cn', '王芳', 0)`,
+      )
+      .run();
+    old
+      .prepare("INSERT INTO files (name, user_id, mime, data, created_at) VALUES (?, 1, 'image/png', ?, 0)")
+      .run(`${'a'.repeat(32)}.png`, Buffer.from('picture'));
     old.close();
 
     s = await startService({ dataDir });
-    const row = s.app.kelvora.db.prepare('SELECT real_name, id_card_number, alipay_user, id_card_hash FROM users WHERE id = 1').get() as Record<string, string>;
+    const row = s.app.kelvora.db
+      .prepare('SELECT real_name, id_card_number, alipay_user, id_card_hash FROM users WHERE id = 1')
+      .get() as Record<string, string>;
     expect(Object.values(row).every((v) => !/王芳|1101|old@/.test(v))).toBe(true);
     expect(s.app.kelvora.repos.users.byIdCard('11010519491231002X')?.real_name).toBe('王芳');
     const picture = await s.app.inject({ url: `/api/files/${'a'.repeat(32)}.png` });

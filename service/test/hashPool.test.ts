@@ -21,7 +21,8 @@ describe('the hashing pool', () => {
       scryptOffThread(`pw${i}`, Buffer.alloc(16), 32, params).then((key) => {
         settled.push('hashed');
         return key.length;
-      }));
+      }),
+    );
     const refused = scryptOffThread('one too many', Buffer.alloc(16), 32, params).catch((err: unknown) => {
       settled.push('refused');
       return err;

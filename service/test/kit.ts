@@ -24,8 +24,12 @@ export interface TestService {
 export async function startService(overrides: Partial<ServiceConfig> = {}): Promise<TestService> {
   const clock = {
     now: START,
-    advance(ms: number) { this.now += ms; },
-    advanceDays(days: number) { this.now += days * 86_400_000; },
+    advance(ms: number) {
+      this.now += ms;
+    },
+    advanceDays(days: number) {
+      this.now += days * 86_400_000;
+    },
   };
   const sms: { phone: string; code: string }[] = [];
   const config: ServiceConfig = {
@@ -78,8 +82,14 @@ export async function createUser(
   const inviterId = opts.inviter === undefined ? null : typeof opts.inviter === 'number' ? opts.inviter : opts.inviter.id;
   const now = domain.clock.now().getTime();
   const id = repos.users.insert({
-    phone, passwordHash, payPasswordHash, nickname: opts.nickname ?? `user${phoneSeq}`, image: DEFAULT_AVATAR,
-    invitationCode, inviterId, createdAt: now,
+    phone,
+    passwordHash,
+    payPasswordHash,
+    nickname: opts.nickname ?? `user${phoneSeq}`,
+    image: DEFAULT_AVATAR,
+    invitationCode,
+    inviterId,
+    createdAt: now,
   });
   if (opts.beans) repos.users.addBeans(id, Math.round(opts.beans * 100));
   if (opts.hearts) repos.users.addHearts(id, opts.hearts);
@@ -103,7 +113,10 @@ export async function platform(app: FastifyInstance, path: string, fields: Recor
 
 /** A standard call: bearer token, userId first, then the fields. */
 export async function call(
-  app: FastifyInstance, user: TestUser, path: string, fields: Record<string, string> = {},
+  app: FastifyInstance,
+  user: TestUser,
+  path: string,
+  fields: Record<string, string> = {},
   as: { token?: string; userId?: string } = {},
 ): Promise<Answer> {
   const res = await app.inject({
@@ -128,7 +141,11 @@ export function balances(app: FastifyInstance, user: TestUser | number) {
 export async function bills(app: FastifyInstance, user: TestUser, goodsType: 0 | 1, recordType: 0 | 1) {
   const out: [number, number][] = [];
   for (let page = 1; page < 50; page++) {
-    const res = await call(app, user, 'userInfo/getBillList', { goodsType: String(goodsType), recordType: String(recordType), pageNo: String(page) });
+    const res = await call(app, user, 'userInfo/getBillList', {
+      goodsType: String(goodsType),
+      recordType: String(recordType),
+      pageNo: String(page),
+    });
     const list = res.billList as { billType: number; recordAmount: number }[];
     if (list.length === 0) break;
     out.push(...list.map((b) => [b.billType, b.recordAmount] as [number, number]));
@@ -145,7 +162,12 @@ export async function buyShop(app: FastifyInstance, user: TestUser, shopId: numb
 type RepoName = Exclude<keyof Repos, 'transaction'>;
 
 /** Makes the nth call (from 1) of one repository method throw, as a failing write would. */
-export function failOnCall<N extends RepoName>(app: FastifyInstance, repo: N, method: keyof Repos[N] & string, nth: number): { failed: boolean } {
+export function failOnCall<N extends RepoName>(
+  app: FastifyInstance,
+  repo: N,
+  method: keyof Repos[N] & string,
+  nth: number,
+): { failed: boolean } {
   const target = app.kelvora.repos[repo] as unknown as Record<string, (...args: unknown[]) => unknown>;
   const real = target[method] as (...args: unknown[]) => unknown;
   const seen = { calls: 0, failed: false };

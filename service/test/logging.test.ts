@@ -13,7 +13,10 @@ afterEach(async () => {
 
 describe('request lines', () => {
   it.each([
-    { requestLines: true, lines: [/^POST \/api\/platform\/getDownload 200 \d+ms$/, /^GET \/api\/static\/pictures\/nothing\.png 404 \d+ms$/] },
+    {
+      requestLines: true,
+      lines: [/^POST \/api\/platform\/getDownload 200 \d+ms$/, /^GET \/api\/static\/pictures\/nothing\.png 404 \d+ms$/],
+    },
     { requestLines: false, lines: [] },
   ])('requestLines=$requestLines: one line per request, without its query', async ({ requestLines, lines }) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);

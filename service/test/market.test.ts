@@ -20,16 +20,34 @@ const sell = (seller: TestUser, orderId: string, orderAmount = '100', payPasswor
 
 describe('buy requests', () => {
   it.each([
-    ['7', '1', 200], ['7.0', '100000', 200], ['7.9', '9999', 200], ['8', '10', 200], ['8.0', '10', 200],
-    ['8.1', '10', 1007], ['6.9', '10', 1007], ['7.05', '10', 1007], ['07', '10', 1007], ['7.', '10', 1007], [' 7', '10', 1007], ['', '10', 1007],
-    ['7.5', '0', 1007], ['7.5', '012', 1007], ['7.5', '100001', 1007], ['7.5', '1.5', 1007], ['7.5', '-3', 1007], ['7.5', '', 1007],
+    ['7', '1', 200],
+    ['7.0', '100000', 200],
+    ['7.9', '9999', 200],
+    ['8', '10', 200],
+    ['8.0', '10', 200],
+    ['8.1', '10', 1007],
+    ['6.9', '10', 1007],
+    ['7.05', '10', 1007],
+    ['07', '10', 1007],
+    ['7.', '10', 1007],
+    [' 7', '10', 1007],
+    ['', '10', 1007],
+    ['7.5', '0', 1007],
+    ['7.5', '012', 1007],
+    ['7.5', '100001', 1007],
+    ['7.5', '1.5', 1007],
+    ['7.5', '-3', 1007],
+    ['7.5', '', 1007],
   ])('price %j and quantity %j answer %i', async (orderPrice, orderAmount, code) => {
     const res = await call(s.app, buyer, 'order/buyOrder', { orderPrice, orderAmount, payPassword: PAY_PASSWORD });
     expect(res.code).toBe(code);
     expect(s.app.kelvora.db.prepare('SELECT COUNT(*) AS n FROM buy_orders').get()).toEqual({ n: code === 200 ? 1 : 0 });
   });
 
-  it.each([['a wrong one', '135790'], ['an empty one', '']])('refuses %s payment password with 1011', async (_l, payPassword) => {
+  it.each([
+    ['a wrong one', '135790'],
+    ['an empty one', ''],
+  ])('refuses %s payment password with 1011', async (_l, payPassword) => {
     expect((await call(s.app, buyer, 'order/buyOrder', { orderPrice: '7.5', orderAmount: '5', payPassword })).code).toBe(1011);
   });
 
@@ -39,10 +57,21 @@ describe('buy requests', () => {
     const other = await createUser(s.app);
     const list = (await call(s.app, other, 'order/marketList', { orderType: '1' })).list as Record<string, unknown>[];
     expect(list.map((r) => r.order_price)).toEqual(['7.8', '7.3']);
-    expect(list[1]).toMatchObject({ order_id: Number(id), order_amount: 40, user_nickname: 'buyer', dealCount: 0, user_image: expect.any(String) });
+    expect(list[1]).toMatchObject({
+      order_id: Number(id),
+      order_amount: 40,
+      user_nickname: 'buyer',
+      dealCount: 0,
+      user_image: expect.any(String),
+    });
     expect((await call(s.app, buyer, 'order/marketList', { orderType: '1' })).list).toEqual([]);
     expect((await call(s.app, other, 'order/marketList', { orderType: '2' })).code).toBe(1007);
-    expect(await call(s.app, other, 'order/getBeansInfo')).toEqual({ code: 200, totalChargeAmount: 0, todayPrice: '7.0', buyTotalAmount: 100 });
+    expect(await call(s.app, other, 'order/getBeansInfo')).toEqual({
+      code: 200,
+      totalChargeAmount: 0,
+      todayPrice: '7.0',
+      buyTotalAmount: 100,
+    });
   });
 });
 
@@ -65,7 +94,7 @@ describe('selling to a request', () => {
   });
 
   it.each([
-    ['the buyer\'s own request', 'own', 1000, 1000, '100', PAY_PASSWORD, 1014],
+    ["the buyer's own request", 'own', 1000, 1000, '100', PAY_PASSWORD, 1014],
     ['too few beans', 'other', 99.99, 1000, '100', PAY_PASSWORD, 1004],
     ['too few hearts', 'other', 1000, 99, '100', PAY_PASSWORD, 1012],
     ['a part of the quantity', 'other', 1000, 1000, '50', PAY_PASSWORD, 1007],

@@ -11,8 +11,13 @@ afterEach(() => s.app.close());
 describe('the service protocol', () => {
   it('answers a CORS preflight with the headers the client sends', async () => {
     const res = await s.app.inject({
-      method: 'OPTIONS', url: '/api/platform/sendSmsCode',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'POST', 'access-control-request-headers': 'key,name,type,content-type' },
+      method: 'OPTIONS',
+      url: '/api/platform/sendSmsCode',
+      headers: {
+        origin: 'http://localhost:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'key,name,type,content-type',
+      },
     });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
@@ -53,7 +58,8 @@ describe('the service protocol', () => {
     const user = await createUser(s.app);
     s.app.kelvora.db.exec('DROP TABLE owned_shops');
     const res = await s.app.inject({
-      method: 'POST', url: '/api/userInfo/getUserInfo',
+      method: 'POST',
+      url: '/api/userInfo/getUserInfo',
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
       payload: `userId=${user.id}`,
     });
@@ -73,7 +79,8 @@ describe('the service protocol', () => {
   it('reads the fields by name, in any order', async () => {
     const user = await createUser(s.app);
     const res = await s.app.inject({
-      method: 'POST', url: '/api/userInfo/getMyShop',
+      method: 'POST',
+      url: '/api/userInfo/getMyShop',
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: `Bearer ${user.token}` },
       payload: `expired=1&pageNo=1&userId=${user.id}`,
     });

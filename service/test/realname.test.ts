@@ -25,7 +25,11 @@ async function passFace(who = user): Promise<void> {
   const page = await s.app.inject({ url: url.pathname + url.search });
   expect(page.body).toContain('沙盒');
   expect(page.body).not.toContain(ID_CARD);
-  const done = await s.app.inject({ method: 'POST', url: '/api/sandbox/face/confirm', ...form({ certifyId: url.searchParams.get('certifyId') as string, action: 'pass' }) });
+  const done = await s.app.inject({
+    method: 'POST',
+    url: '/api/sandbox/face/confirm',
+    ...form({ certifyId: url.searchParams.get('certifyId') as string, action: 'pass' }),
+  });
   expect(done.body).toContain('认证已通过');
 }
 
@@ -102,12 +106,19 @@ describe('the sandbox cashier', () => {
     const first = await orderString();
     const second = await orderString();
     const results = await Promise.all([pay(first), pay(first), pay(second), pay(second)]);
-    expect(results.map((r) => new URL(r.headers.location as string).searchParams.get('payResult'))).toEqual(['success', 'success', 'success', 'success']);
+    expect(results.map((r) => new URL(r.headers.location as string).searchParams.get('payResult'))).toEqual([
+      'success',
+      'success',
+      'success',
+      'success',
+    ]);
     expect(balances(s.app, user).hearts).toBe(5);
     expect(balances(s.app, inviter).hearts).toBe(5);
     expect(s.app.kelvora.repos.users.byId(inviter.id)?.direct_push_auth).toBe(1);
-    expect(s.app.kelvora.db.prepare("SELECT state, COUNT(*) AS n FROM payments GROUP BY state ORDER BY state").all())
-      .toEqual([{ state: 'paid', n: 1 }, { state: 'void', n: 1 }]);
+    expect(s.app.kelvora.db.prepare('SELECT state, COUNT(*) AS n FROM payments GROUP BY state ORDER BY state').all()).toEqual([
+      { state: 'paid', n: 1 },
+      { state: 'void', n: 1 },
+    ]);
   });
 
   it('cancel sends back payResult=cancel and records nothing', async () => {
@@ -131,7 +142,11 @@ describe('the sandbox cashier', () => {
       const res = await pay(forged, action);
       results.push([action, new URL(res.headers.location as string).searchParams.get('payResult')]);
     }
-    expect(results).toEqual([['confirm', 'fail'], ['cancel', 'fail'], ['', 'fail']]);
+    expect(results).toEqual([
+      ['confirm', 'fail'],
+      ['cancel', 'fail'],
+      ['', 'fail'],
+    ]);
     expect(balances(s.app, user).hearts).toBe(0);
   });
 
@@ -158,7 +173,9 @@ describe('the cashier framed by the client', () => {
   beforeEach(() => passFace());
 
   const open = async (parent: string) =>
-    s.app.inject({ url: `/api/sandbox/cashier?orderString=${encodeURIComponent(await orderString())}&parent=${encodeURIComponent(parent)}` });
+    s.app.inject({
+      url: `/api/sandbox/cashier?orderString=${encodeURIComponent(await orderString())}&parent=${encodeURIComponent(parent)}`,
+    });
   const policyOf = (res: { headers: Record<string, unknown> }) => String(res.headers['content-security-policy']);
 
   it.each([
@@ -189,13 +206,19 @@ describe('the cashier framed by the client', () => {
     expect((await message('confirm')).json()).toEqual({ payResult: 'success', title: '付款成功' });
     expect((await message('confirm')).json()).toMatchObject({ payResult: 'success' });
     expect(balances(s.app, user).hearts).toBe(5);
-    const forged = await s.app.inject({ method: 'POST', url: '/api/sandbox/cashier/pay', ...form({ orderString: '%%%', action: 'confirm', respond: 'message' }) });
+    const forged = await s.app.inject({
+      method: 'POST',
+      url: '/api/sandbox/cashier/pay',
+      ...form({ orderString: '%%%', action: 'confirm', respond: 'message' }),
+    });
     expect(forged.json()).toMatchObject({ payResult: 'fail' });
   });
 
   it('serves the page script that posts the outcome to the parent origin only', async () => {
     const res = await s.app.inject({ url: '/api/sandbox/cashier.js' });
     expect(res.headers['content-type']).toContain('text/javascript');
-    expect(res.body).toContain("postMessage({ kind: 'kelvora-cashier', orderString: orderString, result: answer.payResult }, parentOrigin)");
+    expect(res.body).toContain(
+      "postMessage({ kind: 'kelvora-cashier', orderString: orderString, result: answer.payResult }, parentOrigin)",
+    );
   });
 });

@@ -18,19 +18,34 @@ describe('demo seed', () => {
     expect(login.code).toBe(200);
     const me = { id: demo.userId, phone: demo.phone, token: login.token as string, invitationCode: demo.invitationCode };
 
-    for (const [goodsType, recordType] of [['0', '0'], ['0', '1'], ['1', '0'], ['1', '1']] as const) {
+    for (const [goodsType, recordType] of [
+      ['0', '0'],
+      ['0', '1'],
+      ['1', '0'],
+      ['1', '1'],
+    ] as const) {
       const page2 = await call(s.app, me, 'userInfo/getBillList', { goodsType, recordType, pageNo: '2' });
       expect((page2.billList as unknown[]).length, `ledger ${goodsType}/${recordType}`).toBeGreaterThan(0);
     }
     const { app } = s;
-    const shown = async (goodsType: 0 | 1, recordType: 0 | 1) => [...new Set((await bills(app, me, goodsType, recordType)).map(([t]) => t))].sort((a, b) => a - b);
+    const shown = async (goodsType: 0 | 1, recordType: 0 | 1) =>
+      [...new Set((await bills(app, me, goodsType, recordType)).map(([t]) => t))].sort((a, b) => a - b);
     // Each seeded kind of bill under its own label, in the ledger it belongs to.
-    expect([await shown(0, 0), await shown(0, 1), await shown(1, 0), await shown(1, 1)])
-      .toEqual([[100, 101, 102, 103, 104, 105, 106, 107, 113, 114], [150, 151, 152], [201, 202], [250]]);
+    expect([await shown(0, 0), await shown(0, 1), await shown(1, 0), await shown(1, 1)]).toEqual([
+      [100, 101, 102, 103, 104, 105, 106, 107, 113, 114],
+      [150, 151, 152],
+      [201, 202],
+      [250],
+    ]);
     const { db, repos } = s.app.kelvora;
-    expect(db.prepare('SELECT DISTINCT bill_type FROM bills WHERE user_id <> ? ORDER BY bill_type').pluck().all(demo.userId))
-      .toEqual([100, 101, 102, 105, 106, 107, 150, 152, 201, 202, 203, 204, 250]);
-    const users = db.prepare('SELECT id, cat_beans, cat_hearts FROM users').all() as { id: number; cat_beans: number; cat_hearts: number }[];
+    expect(db.prepare('SELECT DISTINCT bill_type FROM bills WHERE user_id <> ? ORDER BY bill_type').pluck().all(demo.userId)).toEqual([
+      100, 101, 102, 105, 106, 107, 150, 152, 201, 202, 203, 204, 250,
+    ]);
+    const users = db.prepare('SELECT id, cat_beans, cat_hearts FROM users').all() as {
+      id: number;
+      cat_beans: number;
+      cat_hearts: number;
+    }[];
     for (const u of users) {
       expect(repos.ledger.net(u.id, 0), `beans of ${u.id}`).toBe(u.cat_beans);
       expect(repos.ledger.net(u.id, 1), `hearts of ${u.id}`).toBe(u.cat_hearts);
@@ -41,7 +56,8 @@ describe('demo seed', () => {
     expect(((await call(s.app, me, 'userInfo/getMyShop', { pageNo: '1', expired: '0' })).shopList as unknown[]).length).toBeGreaterThan(0);
     expect(((await call(s.app, me, 'order/marketList', { orderType: '1' })).list as unknown[]).length).toBeGreaterThan(3);
     expect(((await call(s.app, me, 'info/getNotice')).noticeList as unknown[]).length).toBeGreaterThan(0);
-    const team = (await call(s.app, me, 'userInfo/getMyTeamList', { oParam: 'team_active_degree', oParamAsc: 'desc', pageNo: '3' })).teamList as { user_auth: number }[];
+    const team = (await call(s.app, me, 'userInfo/getMyTeamList', { oParam: 'team_active_degree', oParamAsc: 'desc', pageNo: '3' }))
+      .teamList as { user_auth: number }[];
     expect(team.length).toBeGreaterThan(0);
     expect((await call(s.app, me, 'info/getAuthResult')).code).toBe(1015);
   });

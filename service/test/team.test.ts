@@ -34,9 +34,19 @@ describe('team over six generations', () => {
     const members = (await teamList(root, 'create_time', 'asc')).teamList as Record<string, unknown>[];
     expect(members.map((m) => m.user_id)).toEqual(line.slice(0, 6).map((u) => u.id));
     expect(members[0]).toEqual({
-      user_id: line[0]?.id, user_phone: line[0]?.phone, user_nickname: expect.any(String), user_image: expect.any(String),
-      generation: 1, cat_level: 0, active_degree: 1, six_level_count: 6, team_active_degree: 6,
-      user_contribution: 1, direct_push_auth: 0, user_auth: 0, create_time: '2026-03-10 12:00:00',
+      user_id: line[0]?.id,
+      user_phone: line[0]?.phone,
+      user_nickname: expect.any(String),
+      user_image: expect.any(String),
+      generation: 1,
+      cat_level: 0,
+      active_degree: 1,
+      six_level_count: 6,
+      team_active_degree: 6,
+      user_contribution: 1,
+      direct_push_auth: 0,
+      user_auth: 0,
+      create_time: '2026-03-10 12:00:00',
     });
   });
 
@@ -58,7 +68,9 @@ describe('team over six generations', () => {
     expect((await ids('six_level_count', 'desc'))[0]).toBe(direct[4]!.id);
     expect((await ids('cat_level', 'desc'))[0]).toBe(direct[7]!.id);
     expect((await ids('team_active_degree', 'desc')).length).toBe(10);
-    expect(await ids('create_time', 'desc')).toEqual([...(await ids('create_time', 'asc', '1')), ...(await ids('create_time', 'asc', '2'))].reverse().slice(0, 10));
+    expect(await ids('create_time', 'desc')).toEqual(
+      [...(await ids('create_time', 'asc', '1')), ...(await ids('create_time', 'asc', '2'))].reverse().slice(0, 10),
+    );
     expect(await ids('create_time', 'asc', '2')).toHaveLength(5);
     expect(await ids('create_time', 'asc', '3')).toEqual([]);
   });
@@ -125,8 +137,18 @@ describe('team level upgrade', () => {
 
 describe('contribution level', () => {
   it.each([
-    [false, 0, 1], [false, 10, 1], [true, 0, 1], [true, 1, 1], [true, 2, 2], [true, 4, 3], [true, 39, 3], [true, 40, 4],
-    [true, 100, 5], [true, 280, 6], [true, 360, 7], [true, 1000, 7],
+    [false, 0, 1],
+    [false, 10, 1],
+    [true, 0, 1],
+    [true, 1, 1],
+    [true, 2, 2],
+    [true, 4, 3],
+    [true, 39, 3],
+    [true, 40, 4],
+    [true, 100, 5],
+    [true, 280, 6],
+    [true, 360, 7],
+    [true, 1000, 7],
   ])('verified %s with %i points is level %i', (verified, points, level) => {
     expect(contributionLevel(verified, points)).toBe(level);
   });
@@ -143,7 +165,12 @@ describe('contribution level', () => {
   it('answers the points record beside the progress', async () => {
     const user = await createUser(s.app);
     expect(await call(s.app, user, 'info/getUserlevel')).toMatchObject({
-      code: 200, userInfo: { dealLevel: 1 }, dealLevel: 1, upgradeDealLevel: 2, upgradeContribution: 2, differenceContribution: 2,
+      code: 200,
+      userInfo: { dealLevel: 1 },
+      dealLevel: 1,
+      upgradeDealLevel: 2,
+      upgradeContribution: 2,
+      differenceContribution: 2,
     });
   });
 });
@@ -165,7 +192,7 @@ describe('invitation', () => {
     expect(dark).toBeGreaterThan(1000);
   });
 
-  it('shows the inviter\'s code on the invitation page, escaping what it shows', async () => {
+  it("shows the inviter's code on the invitation page, escaping what it shows", async () => {
     const user = await createUser(s.app, { nickname: '<script>alert(1)</script>' });
     const res = await s.app.inject({ url: `/api/static/invitation.html?i=${user.id}` });
     expect(res.statusCode).toBe(200);

@@ -21,7 +21,12 @@ const tinyPng = (() => {
   return PNG.sync.write(png);
 })();
 
-interface FormPart { name: string; value: string | Buffer; filename?: string; type?: string }
+interface FormPart {
+  name: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+}
 
 function multipart(parts: FormPart[]) {
   const boundary = '----kelvora-test-boundary';
@@ -90,10 +95,16 @@ describe('picture uploads', () => {
   });
 
   it.each([
-    ['another user\'s userId', async () => upload({ userId: String((await createUser(s.app)).id), prefix: 'head', file: tinyPng })],
+    ["another user's userId", async () => upload({ userId: String((await createUser(s.app)).id), prefix: 'head', file: tinyPng })],
     ['no userId field', async () => upload({ prefix: 'head', file: tinyPng })],
     ['a made-up token', async () => upload({ userId: String(user.id), prefix: 'head', file: tinyPng }, 'B'.repeat(43))],
-    ['an expired token', async () => { s.clock.advanceDays(366); return upload({ userId: String(user.id), prefix: 'fool', file: tinyPng }); }],
+    [
+      'an expired token',
+      async () => {
+        s.clock.advanceDays(366);
+        return upload({ userId: String(user.id), prefix: 'fool', file: tinyPng });
+      },
+    ],
   ])('answers 401 for %s and stores nothing', async (_l, act) => {
     expect((await act()).code).toBe(401);
     expect(s.app.kelvora.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual({ n: 0 });
@@ -113,15 +124,15 @@ describe('the collection code sent with the collection information', () => {
 
   it.each([
     ['the address of the upload', (own: string) => own],
-    ['the upload\'s path on another host', (own: string) => `https://elsewhere.test${new URL(own).pathname}`],
+    ["the upload's path on another host", (own: string) => `https://elsewhere.test${new URL(own).pathname}`],
     ['a phone-local path', () => 'blob:http://localhost/7f0c'],
     ['the empty text', () => ''],
     ['an outside address', () => 'https://evil.test/code.png'],
     ['a file name outside the store', () => '/api/files/../../package.json'],
-    ['the user\'s avatar', (_own: string, avatar: string) => avatar],
-    ['another user\'s collection code', (_own: string, _avatar: string, other: string) => other],
-    ['the user\'s replaced upload', (_own: string, _avatar: string, _other: string, replaced: string) => replaced],
-  ])('with %s, the stored picture is the user\'s own upload', async (_l, address) => {
+    ["the user's avatar", (_own: string, avatar: string) => avatar],
+    ["another user's collection code", (_own: string, _avatar: string, other: string) => other],
+    ["the user's replaced upload", (_own: string, _avatar: string, _other: string, replaced: string) => replaced],
+  ])("with %s, the stored picture is the user's own upload", async (_l, address) => {
     const replaced = (await upload({ userId: String(user.id), prefix: 'fool', file: tinyPng })).url as string;
     const own = (await upload({ userId: String(user.id), prefix: 'fool', file: tinyPng })).url as string;
     const avatar = (await upload({ userId: String(user.id), prefix: 'head', file: tinyPng })).url as string;
@@ -151,7 +162,10 @@ describe('an upload on the wire', () => {
       const { port } = wire.app.server.address() as AddressInfo;
       const boundary = 'kelvora-wire';
       const req = http.request({
-        host: '127.0.0.1', port, method: 'POST', path: '/api/info/uploadPic',
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: '/api/info/uploadPic',
         headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: `Bearer ${member.token}` },
       });
       const answered = new Promise<{ code: number }>((resolve, reject) => {

@@ -21,7 +21,10 @@ function line(color: string, body: string, width: number): Drawing {
 function entry(disc: string, body: string): Drawing {
   return {
     width: 88,
-    svg: svg(48, `<circle cx="24" cy="24" r="24" fill="${disc}"/><g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</g>`),
+    svg: svg(
+      48,
+      `<circle cx="24" cy="24" r="24" fill="${disc}"/><g fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round">${body}</g>`,
+    ),
   };
 }
 
@@ -43,20 +46,49 @@ const drawings: Record<string, Drawing> = {
     44,
   ),
   'src/static/images/drawable-xhdpi/s1.png': line(GREY, '<path d="M18 10l14 14-14 14"/>', 32),
-  'src/static/images/drawable-xhdpi/icon1.png': line(ORANGE, '<rect x="6" y="11" width="36" height="26" rx="4"/><circle cx="17" cy="22" r="4"/><path d="M11 31c1-3 3-5 6-5s5 2 6 5M28 20h8M28 27h8"/>', 64),
-  'src/static/images/drawable-xhdpi/icon-2.png': line(ORANGE, '<rect x="9" y="9" width="30" height="33" rx="4"/><path d="M18 6h12v6H18zM16 22l3 3 5-5M28 23h6M16 33l3 3 5-5M28 34h6"/>', 64),
-  'src/static/images/drawable-xhdpi/icon-3.png': line(ORANGE, '<circle cx="24" cy="16" r="6"/><path d="M13 38c1-7 5-11 11-11s10 4 11 11"/><circle cx="10" cy="20" r="4"/><path d="M4 35c0-5 3-8 7-8"/><circle cx="38" cy="20" r="4"/><path d="M44 35c0-5-3-8-7-8"/>', 64),
-  'src/static/images/drawable-xhdpi/icon-4.png': line(ORANGE, '<circle cx="19" cy="17" r="7"/><path d="M6 40c1-8 6-13 13-13 4 0 7 1 9 4"/><path d="M36 28v12M30 34h12"/>', 64),
+  'src/static/images/drawable-xhdpi/icon1.png': line(
+    ORANGE,
+    '<rect x="6" y="11" width="36" height="26" rx="4"/><circle cx="17" cy="22" r="4"/><path d="M11 31c1-3 3-5 6-5s5 2 6 5M28 20h8M28 27h8"/>',
+    64,
+  ),
+  'src/static/images/drawable-xhdpi/icon-2.png': line(
+    ORANGE,
+    '<rect x="9" y="9" width="30" height="33" rx="4"/><path d="M18 6h12v6H18zM16 22l3 3 5-5M28 23h6M16 33l3 3 5-5M28 34h6"/>',
+    64,
+  ),
+  'src/static/images/drawable-xhdpi/icon-3.png': line(
+    ORANGE,
+    '<circle cx="24" cy="16" r="6"/><path d="M13 38c1-7 5-11 11-11s10 4 11 11"/><circle cx="10" cy="20" r="4"/><path d="M4 35c0-5 3-8 7-8"/><circle cx="38" cy="20" r="4"/><path d="M44 35c0-5-3-8-7-8"/>',
+    64,
+  ),
+  'src/static/images/drawable-xhdpi/icon-4.png': line(
+    ORANGE,
+    '<circle cx="19" cy="17" r="7"/><path d="M6 40c1-8 6-13 13-13 4 0 7 1 9 4"/><path d="M36 28v12M30 34h12"/>',
+    64,
+  ),
   'src/static/images/op2.png': line(ORANGE, '<path d="M11 6h26v36l-4-3-4 3-5-3-5 3-4-3-4 3z"/><path d="M17 16h14M17 23h14M17 30h8"/>', 64),
   'src/static/images/op3.png': line(ORANGE, '<path d="M8 20v8h6l14 9V11l-14 9z"/><path d="M34 17a9 9 0 010 14M14 28l3 10h5l-2-9"/>', 64),
-  'src/static/images/op5.png': line(ORANGE, '<circle cx="24" cy="24" r="17"/><path d="M24 22v11"/><circle cx="24" cy="15.5" r="1.2" fill="' + ORANGE + '"/>', 64),
+  'src/static/images/op5.png': line(
+    ORANGE,
+    '<circle cx="24" cy="24" r="17"/><path d="M24 22v11"/><circle cx="24" cy="15.5" r="1.2" fill="' + ORANGE + '"/>',
+    64,
+  ),
   'src/static/images/op6.png': line(ORANGE, '<path d="M8 10h32v22H22l-9 7v-7H8z"/><path d="M16 19h16M16 25h10"/>', 64),
 
   // Home: the four shortcuts, the logo and the announcement header.
   'src/static/images/home/entry-claim.png': entry(ORANGE, bean),
-  'src/static/images/home/entry-signin.png': entry('#3cb371', '<rect x="12" y="14" width="24" height="22" rx="3"/><path d="M18 11v6M30 11v6M18 26l4 4 8-8"/>'),
-  'src/static/images/home/entry-guide.png': entry('#4a90e2', '<path d="M24 16c-4-3-8-3-12-2v20c4-1 8-1 12 2 4-3 8-3 12-2V14c-4-1-8-1-12 2zM24 16v20"/>'),
-  'src/static/images/home/entry-about.png': entry('#f5a623', '<circle cx="24" cy="24" r="11"/><path d="M24 22v8"/><circle cx="24" cy="17.5" r="0.8" fill="#fff"/>'),
+  'src/static/images/home/entry-signin.png': entry(
+    '#3cb371',
+    '<rect x="12" y="14" width="24" height="22" rx="3"/><path d="M18 11v6M30 11v6M18 26l4 4 8-8"/>',
+  ),
+  'src/static/images/home/entry-guide.png': entry(
+    '#4a90e2',
+    '<path d="M24 16c-4-3-8-3-12-2v20c4-1 8-1 12 2 4-3 8-3 12-2V14c-4-1-8-1-12 2zM24 16v20"/>',
+  ),
+  'src/static/images/home/entry-about.png': entry(
+    '#f5a623',
+    '<circle cx="24" cy="24" r="11"/><path d="M24 22v8"/><circle cx="24" cy="17.5" r="0.8" fill="#fff"/>',
+  ),
   'src/static/images/home/logo.png': {
     width: 240,
     crisp: true,

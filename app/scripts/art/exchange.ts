@@ -2,7 +2,6 @@
 import type { Drawing } from '../draw-images';
 import { ORANGE } from '../palette';
 
-
 const drawings: Record<string, Drawing> = {
   // The market before it opens: a warm street of stalls with a closed shutter; the lower
   // third stays light, for the "opens in 4 days" text laid over it.

@@ -46,10 +46,13 @@ ${fact(414, 3, '签到与推广', '每日签到、邀请好友都有猫豆奖励
 ${fact(502, 4, '交换市场', '猫豆可出售给他人，数量以猫心为限')}
 `);
 
-
 /** An app tile: a rounded square with the app's mark. */
 function tile(ground: string, body: string): Drawing {
-  return { width: 200, crisp: true, svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" rx="22" fill="${ground}"/>${body}</svg>` };
+  return {
+    width: 200,
+    crisp: true,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100"><rect width="100" height="100" rx="22" fill="${ground}"/>${body}</svg>`,
+  };
 }
 
 /** A life-tab row icon: a line glyph on a 48-unit grid. */
@@ -69,10 +72,18 @@ const drawings: Record<string, Drawing> = {
     '<path d="M30 72c10-30 26-44 44-48-4 18-18 34-44 48z" fill="#fff"/><path d="M30 72l16-18" stroke="#3d7bd9" stroke-width="3" stroke-linecap="round"/><path d="M26 78h30" stroke="#fff" stroke-width="4" stroke-linecap="round"/>',
   ),
 
-  'src/static/images/life/guide.png': rowIcon('<path d="M24 14c-5-3-10-3-15-2v24c5-1 10-1 15 2 5-3 10-3 15-2V12c-5-1-10-1-15 2zM24 14v24"/>'),
-  'src/static/images/life/material.png': rowIcon('<rect x="8" y="10" width="32" height="28" rx="4"/><circle cx="18" cy="20" r="3.5"/><path d="M8 33l10-9 8 7 5-4 9 7"/>'),
-  'src/static/images/life/reward.png': rowIcon('<circle cx="24" cy="19" r="10"/><path d="M17 27l-4 14 11-5 11 5-4-14"/><path d="M24 14l1.8 3.6 4 .6-2.9 2.8.7 4-3.6-1.9-3.6 1.9.7-4-2.9-2.8 4-.6z"/>'),
-  'src/static/images/life/ranking.png': rowIcon('<path d="M8 40h32"/><rect x="10" y="24" width="8" height="16"/><rect x="20" y="12" width="8" height="28"/><rect x="30" y="19" width="8" height="21"/>'),
+  'src/static/images/life/guide.png': rowIcon(
+    '<path d="M24 14c-5-3-10-3-15-2v24c5-1 10-1 15 2 5-3 10-3 15-2V12c-5-1-10-1-15 2zM24 14v24"/>',
+  ),
+  'src/static/images/life/material.png': rowIcon(
+    '<rect x="8" y="10" width="32" height="28" rx="4"/><circle cx="18" cy="20" r="3.5"/><path d="M8 33l10-9 8 7 5-4 9 7"/>',
+  ),
+  'src/static/images/life/reward.png': rowIcon(
+    '<circle cx="24" cy="19" r="10"/><path d="M17 27l-4 14 11-5 11 5-4-14"/><path d="M24 14l1.8 3.6 4 .6-2.9 2.8.7 4-3.6-1.9-3.6 1.9.7-4-2.9-2.8 4-.6z"/>',
+  ),
+  'src/static/images/life/ranking.png': rowIcon(
+    '<path d="M8 40h32"/><rect x="10" y="24" width="8" height="16"/><rect x="20" y="12" width="8" height="28"/><rect x="30" y="19" width="8" height="21"/>',
+  ),
   'src/static/images/life/group.png': rowIcon('<path d="M7 12h26v18H19l-8 6v-6H7z"/><path d="M37 18h4v16h-4v5l-6-5H21"/>'),
 };
 

@@ -3,7 +3,6 @@ import type { Drawing } from '../draw-images';
 import { TAB_ICON_COLOR, tabIconSvg } from '../../src/stack/tabIcons';
 import { ORANGE } from '../palette';
 
-
 const tabIcon = (path: string, color: string): Drawing => ({ svg: tabIconSvg(path, color), width: 48 });
 
 const FACE = `<path d="M22 40L26 18l14 12h16l14-12 4 22c0 18-12 30-26 30S22 58 22 40z" fill="#fff"/>

@@ -34,7 +34,12 @@ export interface PagedList {
   next(): Promise<void>;
 }
 
-export function pagedList<S extends object, T>(state: S, fields: ListFields<S, T>, source: PageSource<T>, respond: Respond = respondTo): PagedList {
+export function pagedList<S extends object, T>(
+  state: S,
+  fields: ListFields<S, T>,
+  source: PageSource<T>,
+  respond: Respond = respondTo,
+): PagedList {
   // The field names are checked against the state's types above; writes go through a plain view.
   const fieldsOf = state as unknown as Record<PropertyKey, unknown>;
   const items = (): T[] => fieldsOf[fields.items] as T[];

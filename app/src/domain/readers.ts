@@ -36,8 +36,16 @@ export type User = Read<typeof readUser>;
 
 /** The points record (`catBeans` … of the user information answer, kept as `xinxcont`). */
 export const readPoints = reader([
-  'userId', 'catBeans', 'catHearts', 'activeDegree', 'directPushAuth', 'dealLevel', 'catLevel',
-  'alipayUserName', 'alipayUser', 'alipayImgage',
+  'userId',
+  'catBeans',
+  'catHearts',
+  'activeDegree',
+  'directPushAuth',
+  'dealLevel',
+  'catLevel',
+  'alipayUserName',
+  'alipayUser',
+  'alipayImgage',
 ]);
 export type Points = Read<typeof readPoints>;
 
@@ -51,8 +59,19 @@ export type Bill = Read<typeof readBill>;
 
 /** An element of `teamList`, and `myInfo` of the team summary. */
 export const readMember = reader([
-  'user_id', 'user_phone', 'user_nickname', 'user_image', 'generation', 'cat_level', 'active_degree',
-  'six_level_count', 'team_active_degree', 'user_contribution', 'direct_push_auth', 'user_auth', 'create_time',
+  'user_id',
+  'user_phone',
+  'user_nickname',
+  'user_image',
+  'generation',
+  'cat_level',
+  'active_degree',
+  'six_level_count',
+  'team_active_degree',
+  'user_contribution',
+  'direct_push_auth',
+  'user_auth',
+  'create_time',
 ]);
 export type Member = Read<typeof readMember>;
 
@@ -73,7 +92,15 @@ export const readOwnedShop = reader([...SHOP_FIELDS, 'myShopId', 'myOutput', 'st
 export type OwnedShop = Read<typeof readOwnedShop>;
 
 /** An element of the market's `list` of open buy requests. */
-export const readBuyRequest = reader(['order_id', 'order_price', 'order_amount', 'user_image', 'user_nickname', 'dealCount', 'create_time']);
+export const readBuyRequest = reader([
+  'order_id',
+  'order_price',
+  'order_amount',
+  'user_image',
+  'user_nickname',
+  'dealCount',
+  'create_time',
+]);
 export type BuyRequest = Read<typeof readBuyRequest>;
 
 /** The market figures of `order/getBeansInfo`. */

@@ -19,13 +19,18 @@ export const required = (text: string): boolean => text !== '';
 export const loginPassword = (text: string): boolean => /^\w{6,20}$/.test(text);
 
 /** At least `min` characters. */
-export const atLeast = (min: number) => (text: string): boolean => charCount(text) >= min;
+export const atLeast =
+  (min: number) =>
+  (text: string): boolean =>
+    charCount(text) >= min;
 
 /** From `min` to `max` characters. */
-export const lengthWithin = (min: number, max: number) => (text: string): boolean => {
-  const n = charCount(text);
-  return n >= min && n <= max;
-};
+export const lengthWithin =
+  (min: number, max: number) =>
+  (text: string): boolean => {
+    const n = charCount(text);
+    return n >= min && n <= max;
+  };
 
 /** The payment password: exactly six digits. */
 export const payPassword = (text: string): boolean => /^\d{6}$/.test(text);
@@ -54,4 +59,8 @@ export function firstProblem(checks: readonly Check[]): string | undefined {
 }
 
 /** What the identity-card keyboard can type: digits and "X" (a typed "x" becomes "X"), 18 at most. */
-export const idCardKeys = (text: string): string => text.toUpperCase().replace(/[^0-9X]/g, '').slice(0, 18);
+export const idCardKeys = (text: string): string =>
+  text
+    .toUpperCase()
+    .replace(/[^0-9X]/g, '')
+    .slice(0, 18);

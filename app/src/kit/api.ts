@@ -60,7 +60,11 @@ export function callWithSavedForm(form: Partial<FieldValues<'platform/login'>> |
 export type PicturePrefix = 'head' | 'fool';
 
 /** Uploads a picture: multipart with `userId`, `prefix` and the file part `file`. */
-export async function uploadPicture(file: Blob, prefix: PicturePrefix, fileName = file instanceof File ? file.name : 'image'): Promise<Answer> {
+export async function uploadPicture(
+  file: Blob,
+  prefix: PicturePrefix,
+  fileName = file instanceof File ? file.name : 'image',
+): Promise<Answer> {
   await frameDrawn();
   await signInSettled();
   const parts: Readonly<Record<Field<typeof UPLOAD>, string | Blob>> = { prefix, file };

@@ -16,8 +16,7 @@ export function useFeedback() {
     stops.clear();
   });
 
-  const dialog = (options: ui.DialogOptions): Promise<ui.DialogResult> =>
-    alive() ? ui.dialog(options) : Promise.resolve('cancel');
+  const dialog = (options: ui.DialogOptions): Promise<ui.DialogResult> => (alive() ? ui.dialog(options) : Promise.resolve('cancel'));
 
   return {
     toast: (message: string): void => void (alive() && ui.toast(message)),

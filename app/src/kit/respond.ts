@@ -28,7 +28,12 @@ export type Respond = (request: Promise<Answer>, outcomes: Outcomes, options?: R
  * in `evenIfClosed`. The returned promise settles after the outcome and never rejects
  * for the request's sake.
  */
-export async function respond(request: Promise<Answer>, outcomes: Outcomes, options: RespondOptions = {}, alive: () => boolean = () => true): Promise<void> {
+export async function respond(
+  request: Promise<Answer>,
+  outcomes: Outcomes,
+  options: RespondOptions = {},
+  alive: () => boolean = () => true,
+): Promise<void> {
   const loading = options.loading === undefined ? undefined : ui.showLoading(options.loading);
   let answer: Answer | undefined;
   try {

@@ -43,7 +43,8 @@ function withoutToken(answer: Answer): Answer {
 /** A saved login written by an older build still holds its token: take it out. */
 export function scrubSavedLogin(): void {
   const saved = stored.read('userName');
-  if (saved !== null && typeof saved === 'object' && !Array.isArray(saved) && 'token' in saved) stored.write('userName', withoutToken(saved as Answer));
+  if (saved !== null && typeof saved === 'object' && !Array.isArray(saved) && 'token' in saved)
+    stored.write('userName', withoutToken(saved as Answer));
 }
 
 /** Fills the session from a successful `platform/login` answer and keeps the answer, less its token, as the saved login. */

@@ -8,7 +8,10 @@ export type Answer = Record<string, unknown>;
 export type Headers = Record<string, string>;
 
 export class RequestFailed extends Error {
-  constructor(readonly reason: 'network' | 'timeout', cause?: unknown) {
+  constructor(
+    readonly reason: 'network' | 'timeout',
+    cause?: unknown,
+  ) {
     super(`request failed: ${reason}`, { cause });
     this.name = 'RequestFailed';
   }

@@ -2,7 +2,8 @@
 // Esc closes it as the back key does, and focus goes back where it was on close.
 // Dialogs stack: only the one on top reacts.
 
-const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
 interface Trap {
   dialog: HTMLElement;

@@ -38,7 +38,11 @@ export interface OfflineStartOptions {
   enabled?: boolean;
 }
 
-export function installOfflineStart({ host = navigatorWorkers(), restart = () => location.reload(), enabled = import.meta.env.PROD }: OfflineStartOptions = {}): void {
+export function installOfflineStart({
+  host = navigatorWorkers(),
+  restart = () => location.reload(),
+  enabled = import.meta.env.PROD,
+}: OfflineStartOptions = {}): void {
   if (!host || !enabled) return;
   // Once the user has touched the app, this run stays on its version: a restart would lose
   // what they typed. The waiting version then takes over at the following start.

@@ -58,7 +58,13 @@ function showOne(options: Required<Pick<DialogOptions, 'title'>> & DialogOptions
       resolve(result);
     };
     settleOpen = settle;
-    open({ title: options.title, message: options.content, className: DIALOG_CLASS, confirmButtonColor: CONFIRM_COLOUR, closeOnPopstate: false }).then(
+    open({
+      title: options.title,
+      message: options.content,
+      className: DIALOG_CLASS,
+      confirmButtonColor: CONFIRM_COLOUR,
+      closeOnPopstate: false,
+    }).then(
       () => settle('confirm'),
       () => settle('cancel'),
     );

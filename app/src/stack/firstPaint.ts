@@ -25,7 +25,9 @@ export function dropSplash(screen: ScreenInstance): void {
   if (!splash) return;
   const drawn = splash.dataset.route;
   // The drawing has the screen's own layout, data-route included: the real one lies outside it.
-  const real = drawn ? [...document.querySelectorAll(`section.kv-screen[data-route="${drawn}"]`)].find((el) => !splash.contains(el)) : undefined;
+  const real = drawn
+    ? [...document.querySelectorAll(`section.kv-screen[data-route="${drawn}"]`)].find((el) => !splash.contains(el))
+    : undefined;
   if (real) carryInput(splash, real);
   splash.remove();
 }

@@ -68,7 +68,8 @@ export function drawFirstScreen(plan: FirstPaintPlan, isSavedLogin: (stored: unk
   // may be drawn only frames later, behind an app started too early. Where the report does
   // not come (a hidden page), decoded and a moment on will do; without the report at all,
   // loaded and one frame on.
-  const reported = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
+  const reported =
+    typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
   if (reported) {
     new PerformanceObserver((list, observer) => {
       if (list.getEntries().some((entry) => (entry as PerformanceEntry & { element?: Element | null }).element === picture)) {

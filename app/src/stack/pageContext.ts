@@ -60,4 +60,3 @@ export function currentPage(): PageContext {
   if (!context) throw new Error('page lifecycle hooks are only available inside a screen');
   return context;
 }
-

@@ -11,31 +11,43 @@ export function watchPullUp(scroller: HTMLElement, reach: () => void): void {
   let startX = 0;
   let pulled = false;
 
-  scroller.addEventListener('touchstart', (e) => {
-    // Only a gesture that begins at the end: one that scrolls there has reached it already.
-    startY = e.touches.length === 1 && atEnd() ? e.touches[0]!.clientY : undefined;
-    startX = e.touches[0]?.clientX ?? 0;
-    pulled = false;
-  }, { passive: true });
-  scroller.addEventListener('touchmove', (e) => {
-    const touch = e.touches[0];
-    if (startY === undefined || pulled || !touch) return;
-    const up = startY - touch.clientY;
-    // A sideways gesture (the edge swipe back) is no pull-up.
-    if (up >= PULL_DISTANCE && up > Math.abs(touch.clientX - startX) && atEnd()) {
-      pulled = true;
-      reach();
-    }
-  }, { passive: true });
+  scroller.addEventListener(
+    'touchstart',
+    (e) => {
+      // Only a gesture that begins at the end: one that scrolls there has reached it already.
+      startY = e.touches.length === 1 && atEnd() ? e.touches[0]!.clientY : undefined;
+      startX = e.touches[0]?.clientX ?? 0;
+      pulled = false;
+    },
+    { passive: true },
+  );
+  scroller.addEventListener(
+    'touchmove',
+    (e) => {
+      const touch = e.touches[0];
+      if (startY === undefined || pulled || !touch) return;
+      const up = startY - touch.clientY;
+      // A sideways gesture (the edge swipe back) is no pull-up.
+      if (up >= PULL_DISTANCE && up > Math.abs(touch.clientX - startX) && atEnd()) {
+        pulled = true;
+        reach();
+      }
+    },
+    { passive: true },
+  );
   const end = () => (startY = undefined);
   scroller.addEventListener('touchend', end, { passive: true });
   scroller.addEventListener('touchcancel', end, { passive: true });
 
   // A mouse wheel on content that cannot scroll: once per turn of the wheel.
   let lastWheel = -Infinity;
-  scroller.addEventListener('wheel', (e) => {
-    const fits = scroller.scrollHeight <= scroller.clientHeight + 1;
-    if (e.deltaY > 0 && fits && e.timeStamp - lastWheel > WHEEL_TURN_GAP_MS) reach();
-    lastWheel = e.timeStamp;
-  }, { passive: true });
+  scroller.addEventListener(
+    'wheel',
+    (e) => {
+      const fits = scroller.scrollHeight <= scroller.clientHeight + 1;
+      if (e.deltaY > 0 && fits && e.timeStamp - lastWheel > WHEEL_TURN_GAP_MS) reach();
+      lastWheel = e.timeStamp;
+    },
+    { passive: true },
+  );
 }

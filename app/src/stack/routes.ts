@@ -70,10 +70,30 @@ export const TAB_BAR = {
   selectedColor: '#a85400',
   backgroundColor: '#ffffff',
   list: [
-    { pagePath: 'pages/index/index', text: '首页', iconPath: 'static/images/tabbar/home.png', selectedIconPath: 'static/images/tabbar/home-on.png' },
-    { pagePath: 'pages/index/page/shenghuo', text: '生活', iconPath: 'static/images/tabbar/life.png', selectedIconPath: 'static/images/tabbar/life-on.png' },
-    { pagePath: 'pages/index/page/shichang', text: '交换', iconPath: 'static/images/tabbar/exchange.png', selectedIconPath: 'static/images/tabbar/exchange-on.png' },
-    { pagePath: 'pages/index/page/my', text: '我的', iconPath: 'static/images/tabbar/mine.png', selectedIconPath: 'static/images/tabbar/mine-on.png' },
+    {
+      pagePath: 'pages/index/index',
+      text: '首页',
+      iconPath: 'static/images/tabbar/home.png',
+      selectedIconPath: 'static/images/tabbar/home-on.png',
+    },
+    {
+      pagePath: 'pages/index/page/shenghuo',
+      text: '生活',
+      iconPath: 'static/images/tabbar/life.png',
+      selectedIconPath: 'static/images/tabbar/life-on.png',
+    },
+    {
+      pagePath: 'pages/index/page/shichang',
+      text: '交换',
+      iconPath: 'static/images/tabbar/exchange.png',
+      selectedIconPath: 'static/images/tabbar/exchange-on.png',
+    },
+    {
+      pagePath: 'pages/index/page/my',
+      text: '我的',
+      iconPath: 'static/images/tabbar/mine.png',
+      selectedIconPath: 'static/images/tabbar/mine-on.png',
+    },
   ],
 } as const satisfies { color: string; selectedColor: string; backgroundColor: string; list: readonly TabItem[] };
 

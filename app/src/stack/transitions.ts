@@ -65,12 +65,14 @@ export function installTransitions(app: HTMLElement, goBack: () => void): () => 
     (deep) => {
       if (!deep || stopSwipe || loading) return;
       loading = true;
-      import('./edgeSwipe').then(
-        (m) => {
-          if (!stopped) stopSwipe = m.installEdgeSwipe(app, goBack);
-        },
-        () => undefined, // offline before its code came: the next push tries again
-      ).finally(() => (loading = false));
+      import('./edgeSwipe')
+        .then(
+          (m) => {
+            if (!stopped) stopSwipe = m.installEdgeSwipe(app, goBack);
+          },
+          () => undefined, // offline before its code came: the next push tries again
+        )
+        .finally(() => (loading = false));
     },
     { immediate: true },
   );
@@ -283,5 +285,7 @@ export function dragCancel(top: HTMLElement, under: HTMLElement): void {
   const topMotion = begin(top, 'moving');
   const underMotion = begin(under, 'held');
   slide(top, topMotion.m, topMotion.at?.shift ?? 0, 0, 1, [0, 0], () => end(top));
-  slide(under, underMotion.m, underMotion.at?.shift ?? UNDER_SHIFT, UNDER_SHIFT, -UNDER_SHIFT, [underMotion.at?.dim ?? DIM, DIM], () => end(under));
+  slide(under, underMotion.m, underMotion.at?.shift ?? UNDER_SHIFT, UNDER_SHIFT, -UNDER_SHIFT, [underMotion.at?.dim ?? DIM, DIM], () =>
+    end(under),
+  );
 }

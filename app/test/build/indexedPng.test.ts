@@ -25,7 +25,10 @@ describe('palette PNGs of the drawings', () => {
     ['256 colours', shades(256), 8],
     ['translucent and opaque colours', [...shades(3, 0x80), 0x00000000, ...shades(3)], 4],
   ])('keep every pixel of %s, at the smallest depth', (_label, colours, depth) => {
-    for (const [width, pattern] of [[7, sequence], [33, scattered]] as const) {
+    for (const [width, pattern] of [
+      [7, sequence],
+      [33, scattered],
+    ] as const) {
       const source = rgbaPng(width, 40, colours, pattern);
       const out = smallestPng(source);
       expect(pixels(out)).toEqual(pixels(source));

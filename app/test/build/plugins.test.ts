@@ -8,7 +8,12 @@ import { iconNamesIn, undrawnIcons } from '../../build/vant-icon-lite';
 
 describe('the icon subset', () => {
   it.each([
-    ['a library component\'s own icon', '_createVNode(Icon, {\n "class": bem("arrow"),\n "name": "arrow-left"\n}, null)', false, ['arrow-left']],
+    [
+      "a library component's own icon",
+      '_createVNode(Icon, {\n "class": bem("arrow"),\n "name": "arrow-left"\n}, null)',
+      false,
+      ['arrow-left'],
+    ],
     ['a name the app passes to Icon', '_createVNode(_unref(Icon), { name: "star-o" })', true, ['star-o']],
     ['an icon prop of an app template', '_createVNode(_unref(Cell), { "left-icon": "location-o", title: "x" })', true, ['location-o']],
     ['icon props in library code are not counted', 'const props = { icon: "photo" }', false, []],
@@ -17,9 +22,12 @@ describe('the icon subset', () => {
   });
 
   it('names each icon it does not draw with the module that uses it', () => {
-    expect(undrawnIcons([['/x/node_modules/vant/es/nav-bar/NavBar.mjs', ['arrow-left']], ['/x/app/src/pages/a.vue', ['success', 'star-o']]])).toEqual([
-      'star-o (app/src/pages/a.vue)',
-    ]);
+    expect(
+      undrawnIcons([
+        ['/x/node_modules/vant/es/nav-bar/NavBar.mjs', ['arrow-left']],
+        ['/x/app/src/pages/a.vue', ['success', 'star-o']],
+      ]),
+    ).toEqual(['star-o (app/src/pages/a.vue)']);
   });
 });
 
@@ -28,9 +36,11 @@ describe('explicit image loading', () => {
   const rule = config.flatMap((entry) => Object.entries(entry.rules ?? {})).find(([name]) => name === 'vue/no-restricted-syntax');
   const problems = (template: string) =>
     new Linter({ configType: 'flat' })
-      .verify(`<template><div>${template}</div></template>`, [
-        { files: ['**/*.vue'], plugins: { vue }, languageOptions: { parser: vueParser }, rules: Object.fromEntries([rule!]) },
-      ], 'screen.vue')
+      .verify(
+        `<template><div>${template}</div></template>`,
+        [{ files: ['**/*.vue'], plugins: { vue }, languageOptions: { parser: vueParser }, rules: Object.fromEntries([rule!]) }],
+        'screen.vue',
+      )
       .map((p) => p.line);
 
   it.each([

@@ -27,9 +27,25 @@ function list(pages: Record<number, Reply>, firstLoad = false) {
 describe('paged list', () => {
   it.each([
     ['an empty first page ends the list; the next reach says so', { 1: [] }, ['first', 'next'], [1], [], false, 1],
-    ['the page after the last one is asked once, silently', { 1: ['a'], 2: ['b'] }, ['first', 'next', 'next', 'next'], [1, 2, 3], ['A', 'B'], false, 1],
+    [
+      'the page after the last one is asked once, silently',
+      { 1: ['a'], 2: ['b'] },
+      ['first', 'next', 'next', 'next'],
+      [1, 2, 3],
+      ['A', 'B'],
+      false,
+      1,
+    ],
     ['a failed page is skipped for good', { 1: ['a'], 2: 'fail', 3: ['c'] }, ['first', 'next', 'next'], [1, 2, 3], ['A', 'C'], true, 0],
-    ['a page answered with another code is skipped', { 1: ['a'], 2: 401, 3: ['c'] }, ['first', 'next', 'next'], [1, 2, 3], ['A', 'C'], true, 0],
+    [
+      'a page answered with another code is skipped',
+      { 1: ['a'], 2: 401, 3: ['c'] },
+      ['first', 'next', 'next'],
+      [1, 2, 3],
+      ['A', 'C'],
+      true,
+      0,
+    ],
     ['a failed first page leaves the counter at 1', { 1: 'fail', 2: ['b'] }, ['first', 'next'], [1, 2], ['B'], true, 0],
     ['without a first-load flag every first load asks its page', { 1: ['a'] }, ['first', 'first'], [1, 1], ['A', 'A'], true, 0],
   ] as Array<[string, Record<number, Reply>, Array<'first' | 'next'>, number[], string[], boolean, number]>)(
@@ -58,10 +74,14 @@ describe('paged list', () => {
   it('two reaches in flight ask two pages; records land in the order the answers arrive', async () => {
     const state = reactive({ rows: [] as string[], num: 1, flqq: true });
     const release: Record<number, () => void> = {};
-    const paged = pagedList(state, { items: 'rows', page: 'num', more: 'flqq' }, {
-      request: (page) => new Promise((resolve) => (release[page] = () => resolve({ code: 200, rows: [`p${page}`] }))),
-      records: (a) => a.rows as string[],
-    });
+    const paged = pagedList(
+      state,
+      { items: 'rows', page: 'num', more: 'flqq' },
+      {
+        request: (page) => new Promise((resolve) => (release[page] = () => resolve({ code: 200, rows: [`p${page}`] }))),
+        records: (a) => a.rows as string[],
+      },
+    );
     const second = paged.next();
     const third = paged.next();
     release[3]!();

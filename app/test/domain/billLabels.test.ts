@@ -15,15 +15,25 @@ describe('bill labels', () => {
   });
 
   it.each([
-    [Bill.signInReward, '签到奖励猫豆'], [String(Bill.signInReward), '签到奖励猫豆'], [Bill.supermarketOutput(3), '3级生态超市每天产生猫豆'],
-    [153, '获取猫豆'], [Bill.heartsForInvitation, '获取猫豆'], ['', '获取猫豆'], [' 101', '获取猫豆'], ['1e2', '获取猫豆'], ['toString', '获取猫豆'],
+    [Bill.signInReward, '签到奖励猫豆'],
+    [String(Bill.signInReward), '签到奖励猫豆'],
+    [Bill.supermarketOutput(3), '3级生态超市每天产生猫豆'],
+    [153, '获取猫豆'],
+    [Bill.heartsForInvitation, '获取猫豆'],
+    ['', '获取猫豆'],
+    [' 101', '获取猫豆'],
+    ['1e2', '获取猫豆'],
+    ['toString', '获取猫豆'],
   ] as const)('beans: %j → %s', (code, label) => {
     expect(billLabel(BEAN_LABELS, code)).toBe(label);
   });
 
   it.each([
-    [Bill.heartsForRealName, '实名认证奖励猫心'], [String(Bill.heartsForRealName), '实名认证奖励猫心'],
-    [Bill.signInReward, '获取猫心'], [Bill.heartsForDailyLogin, '获取猫心'], ['', '获取猫心'],
+    [Bill.heartsForRealName, '实名认证奖励猫心'],
+    [String(Bill.heartsForRealName), '实名认证奖励猫心'],
+    [Bill.signInReward, '获取猫心'],
+    [Bill.heartsForDailyLogin, '获取猫心'],
+    ['', '获取猫心'],
   ] as const)('hearts: %j → %s', (code, label) => {
     expect(billLabel(HEART_LABELS, code)).toBe(label);
   });

@@ -3,8 +3,16 @@ import { readBill, readList, readTeamSummary, readUser } from '@/domain/readers'
 
 describe('readers', () => {
   it.each([
-    ['text and numbers as sent', { billType: '101', recordAmount: 2.5, createTime: '2019-10-30T10:45:04' }, { billId: '', billType: '101', recordAmount: 2.5, createTime: '2019-10-30T10:45:04' }],
-    ['anything else as empty', { billId: null, billType: {}, recordAmount: Number.NaN, createTime: true }, { billId: '', billType: '', recordAmount: '', createTime: '' }],
+    [
+      'text and numbers as sent',
+      { billType: '101', recordAmount: 2.5, createTime: '2019-10-30T10:45:04' },
+      { billId: '', billType: '101', recordAmount: 2.5, createTime: '2019-10-30T10:45:04' },
+    ],
+    [
+      'anything else as empty',
+      { billId: null, billType: {}, recordAmount: Number.NaN, createTime: true },
+      { billId: '', billType: '', recordAmount: '', createTime: '' },
+    ],
     ['not a record at all', 'oops', { billId: '', billType: '', recordAmount: '', createTime: '' }],
   ])('%s', (_label, value, expected) => {
     expect(readBill(value)).toEqual(expected);
@@ -21,6 +29,11 @@ describe('readers', () => {
 
   it('reads the nested member record of the team summary', () => {
     const summary = readTeamSummary({ teamListCount: 0, myInfo: { six_level_count: '12', cat_level: 30 } });
-    expect([summary.teamListCount, summary.active_degree, summary.myInfo.six_level_count, summary.myInfo.cat_level]).toEqual([0, '', '12', 30]);
+    expect([summary.teamListCount, summary.active_degree, summary.myInfo.six_level_count, summary.myInfo.cat_level]).toEqual([
+      0,
+      '',
+      '12',
+      30,
+    ]);
   });
 });

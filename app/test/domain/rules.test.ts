@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  alipayAccount, atLeast, firstProblem, idCardNumber, lengthWithin, loginPassword, mobile, nickname, payPassword, quantity, required, unitPrice,
+  alipayAccount,
+  atLeast,
+  firstProblem,
+  idCardNumber,
+  lengthWithin,
+  loginPassword,
+  mobile,
+  nickname,
+  payPassword,
+  quantity,
+  required,
+  unitPrice,
 } from '@/domain/rules';
 
 describe.each([
@@ -22,8 +33,23 @@ describe.each([
 
 describe('firstProblem', () => {
   it.each([
-    ['all pass', [[true, 'a'], [true, 'b']], undefined],
-    ['the first failing message', [[true, 'a'], [false, 'b'], [false, 'c']], 'b'],
+    [
+      'all pass',
+      [
+        [true, 'a'],
+        [true, 'b'],
+      ],
+      undefined,
+    ],
+    [
+      'the first failing message',
+      [
+        [true, 'a'],
+        [false, 'b'],
+        [false, 'c'],
+      ],
+      'b',
+    ],
     ['no checks', [], undefined],
   ] as Array<[string, Array<[boolean, string]>, string | undefined]>)('%s', (_label, checks, expected) => {
     expect(firstProblem(checks)).toBe(expected);

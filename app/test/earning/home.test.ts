@@ -13,7 +13,6 @@ import 'vant/es/popup/style/index';
 // Screens these open from other areas are real; whatever they ask is answered plainly.
 beforeEach(() => answerTheRest());
 
-
 function answerShow(time: unknown = { code: 200, days: 7 }, notice: unknown = { code: 200, noticeList: [] }) {
   return {
     time: answer('info/getTime', time as never),
@@ -132,10 +131,13 @@ describe('home: the announcement once a day', () => {
 
   it.each([
     ['关闭', async () => tap('关闭')],
-    ['a tap on the home tab item', async () => {
-      (document.querySelector('nav button[aria-current="page"]') as HTMLButtonElement).click();
-      await settle();
-    }],
+    [
+      'a tap on the home tab item',
+      async () => {
+        (document.querySelector('nav button[aria-current="page"]') as HTMLButtonElement).click();
+        await settle();
+      },
+    ],
   ])('closes with %s and writes nothing more', async (_label, close) => {
     signedIn();
     answerShow();

@@ -3,13 +3,24 @@ import { HttpResponse } from 'msw';
 import { stored } from '@/kit/keys';
 import { nav } from '@/stack/navigation';
 import { answer, type Reply, answerTheRest } from '../support/service';
-import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../support/shell';
+import {
+  button,
+  held,
+  layerText,
+  mountShell,
+  settle,
+  stackRoutes,
+  tap,
+  tapDialogButton,
+  toBackgroundAndBack,
+  visibleScreen,
+  visibleText,
+} from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/page/my.vue';
 
 // Screens these open from other areas are real; whatever they ask is answered plainly.
 beforeEach(() => answerTheRest());
-
 
 const points = (over: Record<string, unknown> = {}) => ({
   userId: 7,
@@ -205,4 +216,3 @@ describe('mine tab: the points record is kept only from a 200', () => {
     expect(stored.read('xinxcont')).toEqual({ userId: 7, alipayUser: 'kept' });
   });
 });
-

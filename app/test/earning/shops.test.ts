@@ -8,7 +8,6 @@ import '@/pages/mines/chaoshi.vue';
 // Screens these open from other areas are real; whatever they ask is answered plainly.
 beforeEach(() => answerTheRest());
 
-
 const offer = (id: number, name: string) => ({
   shopId: id,
   shopName: name,
@@ -42,7 +41,11 @@ describe('eco-supermarket: the three tabs', () => {
     expect(shownPanel()).toBe('生态超市: 社区超市价格：100周期：30天总产量：16活跃度：1日产量：1.2兑换');
 
     await tap('我的超市');
-    expect(mine[0]!.fields).toEqual([['userId', '7'], ['pageNo', '1'], ['expired', '1']]);
+    expect(mine[0]!.fields).toEqual([
+      ['userId', '7'],
+      ['pageNo', '1'],
+      ['expired', '1'],
+    ]);
     expect(shownPanel()).toBe('我的超市: 乡镇超市价格：200周期：30天总产量：26活跃度：2日产量：2.2已产出：7.5');
 
     await tap('生态超市');
@@ -102,7 +105,10 @@ describe('eco-supermarket: exchanging', () => {
     const cards = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.textContent?.trim() === '兑换');
     cards[1]!.click();
     await settle();
-    expect(exchange[0]!.fields).toEqual([['userId', '7'], ['shopId', '2']]);
+    expect(exchange[0]!.fields).toEqual([
+      ['userId', '7'],
+      ['shopId', '2'],
+    ]);
     expect(layerText()).toBe(shown);
   });
 

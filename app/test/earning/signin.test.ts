@@ -1,13 +1,23 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { HttpResponse } from 'msw';
 import { answer, failNetwork, answerTheRest } from '../support/service';
-import { button, held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleText } from '../support/shell';
+import {
+  button,
+  held,
+  layerText,
+  mountShell,
+  settle,
+  stackRoutes,
+  tap,
+  tapDialogButton,
+  toBackgroundAndBack,
+  visibleText,
+} from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/qiandao.vue';
 
 // Screens these open from other areas are real; whatever they ask is answered plainly.
 beforeEach(() => answerTheRest());
-
 
 const row = (name: string, days: number, beans: number, time: string) => ({
   user_image: `http://kelvora.test/api/static/${name}.png`,
@@ -86,9 +96,7 @@ describe('daily sign-in: signing in', () => {
     const reload = held<object>();
     let lists = 0;
     answer('userInfo/signInList', () =>
-      lists++ === 0
-        ? { code: 200, continueDays: 4, signInToday: false, signInList: [] }
-        : reload.promise,
+      lists++ === 0 ? { code: 200, continueDays: 4, signInToday: false, signInList: [] } : reload.promise,
     );
     const signIn = answer('userInfo/signIn', { code: 200 });
     await open();
@@ -111,7 +119,9 @@ describe('daily sign-in: signing in', () => {
     ['a 401 reload', () => ({ code: 401 })],
   ])('%s after a sign-in changes nothing and shows nothing more', async (_label, second) => {
     let lists = 0;
-    answer('userInfo/signInList', () => (lists++ === 0 ? { code: 200, continueDays: 4, signInList: [row('阿橘', 4, 10, '昨天')] } : second()));
+    answer('userInfo/signInList', () =>
+      lists++ === 0 ? { code: 200, continueDays: 4, signInList: [row('阿橘', 4, 10, '昨天')] } : second(),
+    );
     answer('userInfo/signIn', { code: 200 });
     await open();
     await tap('立即签到');

@@ -12,7 +12,12 @@ const AMOUNT = '请输入交易数量';
 const PASSWORD = '请输入交易密码';
 
 const request = (id: number, amount: number, dealCount: unknown = 3) => ({
-  order_id: id, order_price: '7.5', order_amount: amount, user_image: '', user_nickname: `买家${id}`, dealCount,
+  order_id: id,
+  order_price: '7.5',
+  order_amount: amount,
+  user_image: '',
+  user_nickname: `买家${id}`,
+  dealCount,
 });
 
 afterEach(() => vi.unstubAllEnvs());
@@ -43,7 +48,12 @@ describe('market switch', () => {
     expect(visibleText()).not.toContain('交换中心');
     expect(visibleText()).not.toContain('买家1');
     expect(seen.figures.map((r) => r.fields)).toEqual([[['userId', '7']]]);
-    expect(seen.list.map((r) => r.fields)).toEqual([[['userId', '7'], ['orderType', '1']]]);
+    expect(seen.list.map((r) => r.fields)).toEqual([
+      [
+        ['userId', '7'],
+        ['orderType', '1'],
+      ],
+    ]);
   });
 
   it('on: the market view comes first, the notice after it', async () => {
@@ -87,7 +97,12 @@ describe('posting a buy request', () => {
     const seen = await openOpenMarket();
     await fill({ [PRICE]: '7.5', [AMOUNT]: '10' });
     await tap('提交');
-    expect(seen.buy[0]!.fields).toEqual([['userId', '7'], ['orderPrice', '7.5'], ['orderAmount', '10'], ['payPassword', '']]);
+    expect(seen.buy[0]!.fields).toEqual([
+      ['userId', '7'],
+      ['orderPrice', '7.5'],
+      ['orderAmount', '10'],
+      ['payPassword', ''],
+    ]);
     expect(seen.buy[0]!.headers.authorization).toBe('Bearer tok-7');
   });
 
@@ -102,7 +117,9 @@ describe('posting a buy request', () => {
     await fill({ [PRICE]: '7.5', [AMOUNT]: '10', [PASSWORD]: '123456' });
     await tap('提交');
     expect(layerText()).toContain(toast);
-    expect(values([PRICE, AMOUNT, PASSWORD])).toEqual(cleared ? { [PRICE]: '', [AMOUNT]: '', [PASSWORD]: '' } : { [PRICE]: '7.5', [AMOUNT]: '10', [PASSWORD]: '123456' });
+    expect(values([PRICE, AMOUNT, PASSWORD])).toEqual(
+      cleared ? { [PRICE]: '', [AMOUNT]: '', [PASSWORD]: '' } : { [PRICE]: '7.5', [AMOUNT]: '10', [PASSWORD]: '123456' },
+    );
     expect([seen.figures.length, seen.list.length]).toEqual(cleared ? [2, 2] : [1, 1]);
   });
 

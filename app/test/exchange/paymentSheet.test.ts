@@ -14,7 +14,11 @@ function sheetFrame(): HTMLIFrameElement {
   return frame;
 }
 
-function post(data: Partial<CashierMessage> | string, origin = CASHIER_ORIGIN, source: MessageEventSource | null = sheetFrame().contentWindow) {
+function post(
+  data: Partial<CashierMessage> | string,
+  origin = CASHIER_ORIGIN,
+  source: MessageEventSource | null = sheetFrame().contentWindow,
+) {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 }
 

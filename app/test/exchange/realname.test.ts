@@ -24,17 +24,24 @@ beforeEach(() => {
 });
 
 function answers(status: Reply, order: Reply = { code: 200, orderString: 'order-1' }) {
-  const seen = { status: answer('info/getAuthResult', status), order: answer('info/getOrderString', order), certify: answer('info/getCertifyUrl', { code: 1015 }) };
+  const seen = {
+    status: answer('info/getAuthResult', status),
+    order: answer('info/getOrderString', order),
+    certify: answer('info/getCertifyUrl', { code: 1015 }),
+  };
   answerTheRest();
   return seen;
 }
 
 const steps = () => [stepButton('第一步点击认证', '认证完成'), stepButton('第二步立即支付', '支付完成')];
-const buttonStates = () => steps().map((b) => `${b.textContent?.trim()}${b.disabled || b.getAttribute('aria-disabled') === 'true' ? ' (disabled)' : ''}`);
+const buttonStates = () =>
+  steps().map((b) => `${b.textContent?.trim()}${b.disabled || b.getAttribute('aria-disabled') === 'true' ? ' (disabled)' : ''}`);
 
 /** The first of these button texts found on the visible screen. */
 function stepButton(...labels: string[]): HTMLButtonElement {
-  const found = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].find((b) => labels.includes(b.textContent?.trim() ?? ''));
+  const found = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].find((b) =>
+    labels.includes(b.textContent?.trim() ?? ''),
+  );
   if (!found) throw new Error(`no button ${labels.join('/')}`);
   return found;
 }
@@ -43,20 +50,37 @@ describe('real-name authentication: the status query when first drawn', () => {
   it.each([
     ['not verified', { code: 1015, userName: '', idCardNumber: '' }, undefined, ['第一步点击认证', '第二步立即支付'], '', 0],
     ['verified, fee unpaid: pays at once', { code: 200, ...ON_FILE }, undefined, ['认证完成 (disabled)', '第二步立即支付'], '', 1],
-    ['verified, empty order string', { code: 200, ...ON_FILE }, { code: 200, orderString: '' }, ['认证完成 (disabled)', '第二步立即支付'], '', 0],
-    ['verified and paid', { code: 200, ...ON_FILE }, { code: 1013 }, ['认证完成 (disabled)', '支付完成 (disabled)'], '您已支付,请勿重复支付', 0],
+    [
+      'verified, empty order string',
+      { code: 200, ...ON_FILE },
+      { code: 200, orderString: '' },
+      ['认证完成 (disabled)', '第二步立即支付'],
+      '',
+      0,
+    ],
+    [
+      'verified and paid',
+      { code: 200, ...ON_FILE },
+      { code: 1013 },
+      ['认证完成 (disabled)', '支付完成 (disabled)'],
+      '您已支付,请勿重复支付',
+      0,
+    ],
     ['complete (1013)', { code: 1013, ...ON_FILE }, undefined, ['第一步点击认证', '第二步立即支付'], '您已实名完成', 0],
     ['expired session', { code: 401 }, undefined, ['第一步点击认证', '第二步立即支付'], '', 0],
     ['a failed request', () => HttpResponse.error(), undefined, ['第一步点击认证', '第二步立即支付'], '', 0],
-  ] as Array<[string, Reply, Reply | undefined, string[], string, number]>)('%s', async (_label, status, order, buttonsShown, toast, payments) => {
-    const seen = answers(status, order);
-    await openAt('pages/mines/Authentication');
-    expect(seen.status).toHaveLength(1);
-    expect(buttonStates()).toEqual(buttonsShown);
-    expect(layerText()).toBe(toast);
-    expect(pay).toHaveBeenCalledTimes(payments);
-    if (payments) expect(pay).toHaveBeenCalledWith('order-1', TEST_API);
-  });
+  ] as Array<[string, Reply, Reply | undefined, string[], string, number]>)(
+    '%s',
+    async (_label, status, order, buttonsShown, toast, payments) => {
+      const seen = answers(status, order);
+      await openAt('pages/mines/Authentication');
+      expect(seen.status).toHaveLength(1);
+      expect(buttonStates()).toEqual(buttonsShown);
+      expect(layerText()).toBe(toast);
+      expect(pay).toHaveBeenCalledTimes(payments);
+      if (payments) expect(pay).toHaveBeenCalledWith('order-1', TEST_API);
+    },
+  );
 
   it('every answer fills the form from what is on file, overwriting what was typed', async () => {
     const seen = answers({ code: 1015, ...ON_FILE });
@@ -83,7 +107,12 @@ describe('real-name authentication: the status query when first drawn', () => {
 
 describe('real-name authentication: step one', () => {
   it.each([
-    ['200 opens the verification address outside the app', { code: 200, certifyUrl: 'https://face.example/c?id=1' }, '', 'https://face.example/c?id=1'],
+    [
+      '200 opens the verification address outside the app',
+      { code: 200, certifyUrl: 'https://face.example/c?id=1' },
+      '',
+      'https://face.example/c?id=1',
+    ],
     ['200 with an address that is not http(s) opens nothing', { code: 200, certifyUrl: 'javascript:alert(1)' }, '', undefined],
     ['1010', { code: 1010 }, '认证成功,请支付', undefined],
     ['1013', { code: 1013 }, '认证成功', undefined],
@@ -113,8 +142,16 @@ describe('real-name authentication: step one', () => {
     await tap('输入X');
     expect(input('身份证').value).toBe('11010519491231002X');
     expect(seen.certify.map((r) => r.fields)).toEqual([
-      [['userId', '7'], ['name', ''], ['idCardNumber', '']],
-      [['userId', '7'], ['name', ' 王芳'], ['idCardNumber', '11010519491231002X']],
+      [
+        ['userId', '7'],
+        ['name', ''],
+        ['idCardNumber', ''],
+      ],
+      [
+        ['userId', '7'],
+        ['name', ' 王芳'],
+        ['idCardNumber', '11010519491231002X'],
+      ],
     ]);
   });
 });

@@ -28,7 +28,12 @@ describe('selling to a buyer', () => {
     expect(labelledInput('单价').readOnly && labelledInput('数量').readOnly && labelledInput('总价').readOnly).toBe(true);
     await type(labelledInput('交易密码'), '246810');
     await tap('提交');
-    expect(sales[0]!.fields).toEqual([['userId', '7'], ['orderAmount', '25'], ['payPassword', '246810'], ['orderId', '13']]);
+    expect(sales[0]!.fields).toEqual([
+      ['userId', '7'],
+      ['orderAmount', '25'],
+      ['payPassword', '246810'],
+      ['orderId', '13'],
+    ]);
     expect(layerText()).toBe('提交成功');
   });
 
@@ -36,7 +41,10 @@ describe('selling to a buyer', () => {
     const sales = await openSell();
     await tap('提交');
     await tap('提交');
-    expect(sales.map((s) => s.fields.find(([k]) => k === 'payPassword'))).toEqual([['payPassword', ''], ['payPassword', '']]);
+    expect(sales.map((s) => s.fields.find(([k]) => k === 'payPassword'))).toEqual([
+      ['payPassword', ''],
+      ['payPassword', ''],
+    ]);
   });
 
   it.each([
@@ -52,18 +60,19 @@ describe('selling to a buyer', () => {
     expect([shown('单价'), shown('交易密码')]).toEqual(['7.1', '1']);
   });
 
-  it.each([['not JSON', '%%%'], ['an empty array', '[]'], ['a record with odd fields', '[{"mydanjia":{"a":1},"myids":null}]']])(
-    'a hand-over that is %s opens with empty fields',
-    async (_label, index) => {
-      signedIn();
-      answerTheRest();
-      await mountShell('pages/index/index');
-      await openAt('pages/three/chushou', { index }, false);
-      await settle();
-      expect([shown('单价'), shown('数量'), shown('总价')]).toEqual(['', '', '']);
-      expect(visibleScreen().textContent).toContain('交易密码');
-    },
-  );
+  it.each([
+    ['not JSON', '%%%'],
+    ['an empty array', '[]'],
+    ['a record with odd fields', '[{"mydanjia":{"a":1},"myids":null}]'],
+  ])('a hand-over that is %s opens with empty fields', async (_label, index) => {
+    signedIn();
+    answerTheRest();
+    await mountShell('pages/index/index');
+    await openAt('pages/three/chushou', { index }, false);
+    await settle();
+    expect([shown('单价'), shown('数量'), shown('总价')]).toEqual(['', '', '']);
+    expect(visibleScreen().textContent).toContain('交易密码');
+  });
 });
 
 describe('total price', () => {

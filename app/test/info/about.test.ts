@@ -6,7 +6,6 @@ import '@/pages/mines/about.vue';
 import '@/components/CompanyMap.vue';
 import 'leaflet';
 
-
 const company = companySettings();
 
 afterEach(() => vi.unstubAllEnvs());
@@ -31,7 +30,12 @@ describe('about us', () => {
       ['公司简介', 'false'],
       ['联系我们', 'false'],
     ]);
-    expect([...shownPanel().querySelectorAll('h2, figcaption')].map((el) => el.textContent)).toEqual(['Brenhollow应用', 'KelvoraAPP', 'QuillmereAPP', '发展历程']);
+    expect([...shownPanel().querySelectorAll('h2, figcaption')].map((el) => el.textContent)).toEqual([
+      'Brenhollow应用',
+      'KelvoraAPP',
+      'QuillmereAPP',
+      '发展历程',
+    ]);
 
     await tapTab('公司简介');
     const paragraphs = [...shownPanel().querySelectorAll('p')].map((p) => p.textContent ?? '');

@@ -9,9 +9,17 @@ describe('the company settings', () => {
     ['a latitude past the pole keeps the default', { VITE_COMPANY_LATITUDE: '91' }, { latitude: defaults.latitude }],
     ['a longitude that is no number keeps the default', { VITE_COMPANY_LONGITUDE: '120°E' }, { longitude: defaults.longitude }],
     ['a blank e-mail keeps the default', { VITE_COMPANY_EMAIL: '  ' }, { email: defaults.email }],
-    ['an https tile address', { VITE_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' }, { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png' }],
+    [
+      'an https tile address',
+      { VITE_MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png' },
+      { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png' },
+    ],
     ['a tile address of the own origin', { VITE_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png' }, { tileUrl: '/tiles/{z}/{x}/{y}.png' }],
-    ['a tile address without scheme, of another host, draws no tiles', { VITE_MAP_TILE_URL: '//tiles.example/{z}/{x}/{y}.png' }, { tileUrl: '' }],
+    [
+      'a tile address without scheme, of another host, draws no tiles',
+      { VITE_MAP_TILE_URL: '//tiles.example/{z}/{x}/{y}.png' },
+      { tileUrl: '' },
+    ],
     ['a tile address of another scheme draws no tiles', { VITE_MAP_TILE_URL: 'javascript:alert(1)//{z}' }, { tileUrl: '' }],
   ])('%s', (_label, env, expected) => {
     expect(companySettings(env)).toMatchObject(expected);

@@ -4,7 +4,6 @@ import { settle } from '../support/settle';
 // Loaded before the shell asks for it, so its chunk is ready when the screen opens.
 import '@/pages/mines/newguide.vue';
 
-
 const TABS = ['新手指南', '推广制度', '账户相关', '其他问题'];
 
 async function tapTab(title: string): Promise<void> {
@@ -71,5 +70,4 @@ describe('newcomer guide', () => {
     await tapTab('新手指南');
     expect(openOnes()).toEqual([0]);
   });
-
 });

@@ -43,10 +43,25 @@ describe('request forms', () => {
     [
       'platform/register',
       { userPhone: '13800138000', userPassword: 'pw123456', code: '', payPassword: '123456', invitationCode: 'K1' },
-      [['userPhone', '13800138000'], ['userPassword', 'pw123456'], ['code', ''], ['payPassword', '123456'], ['invitationCode', 'K1']],
+      [
+        ['userPhone', '13800138000'],
+        ['userPassword', 'pw123456'],
+        ['code', ''],
+        ['payPassword', '123456'],
+        ['invitationCode', 'K1'],
+      ],
       EXTRA,
     ],
-    ['platform/updatePassword', { userPassword: 'new_pw', userPhone: '13800138000', code: '123456' }, [['userPassword', 'new_pw'], ['userPhone', '13800138000'], ['code', '123456']], {}],
+    [
+      'platform/updatePassword',
+      { userPassword: 'new_pw', userPhone: '13800138000', code: '123456' },
+      [
+        ['userPassword', 'new_pw'],
+        ['userPhone', '13800138000'],
+        ['code', '123456'],
+      ],
+      {},
+    ],
     ['platform/getDownload', {}, [], {}],
   ] as const)('platform call %s: no token, no userId, its own header lines', async (path, values, fields, extra) => {
     signedIn();

@@ -20,8 +20,38 @@ vi.mock('@/platform/imagePicker', async (original) => ({
   pickImage: vi.fn(),
 }));
 
-const FIELDS = ['url', 'user', 'userInfo', 'noticeList', 'days', 'shopList', 'signInList', 'continueDays', 'signInToday', 'token', 'activeDegree', 'version', 'download_url', 'teamList', 'myInfo', 'teamListCount', 'active_degree', 'pic', 'upgradeDealLevel', 'upgradeContribution', 'differenceContribution',
-  'list', 'totalChargeAmount', 'todayPrice', 'buyTotalAmount', 'orderString', 'certifyUrl', 'userName', 'idCardNumber', 'billList'];
+const FIELDS = [
+  'url',
+  'user',
+  'userInfo',
+  'noticeList',
+  'days',
+  'shopList',
+  'signInList',
+  'continueDays',
+  'signInToday',
+  'token',
+  'activeDegree',
+  'version',
+  'download_url',
+  'teamList',
+  'myInfo',
+  'teamListCount',
+  'active_degree',
+  'pic',
+  'upgradeDealLevel',
+  'upgradeContribution',
+  'differenceContribution',
+  'list',
+  'totalChargeAmount',
+  'todayPrice',
+  'buyTotalAmount',
+  'orderString',
+  'certifyUrl',
+  'userName',
+  'idCardNumber',
+  'billList',
+];
 const every = (value: unknown) => Object.fromEntries(FIELDS.map((f) => [f, value]));
 
 const ANSWERS: Array<[string, () => Response]> = [
@@ -31,7 +61,10 @@ const ANSWERS: Array<[string, () => Response]> = [
   ['200 with every field a number', () => HttpResponse.json({ code: 200, ...every(5) } as JsonBodyType)],
   ['200 with every field a text', () => HttpResponse.json({ code: 200, ...every('x') } as JsonBodyType)],
   ['200 with every field an object', () => HttpResponse.json({ code: 200, ...every({ a: { b: 1 } }) } as JsonBodyType)],
-  ['200 with lists of odd elements', () => HttpResponse.json({ code: 200, ...every([null, 7, 'x', [1], { shopName: { x: 1 } }]) } as JsonBodyType)],
+  [
+    '200 with lists of odd elements',
+    () => HttpResponse.json({ code: 200, ...every([null, 7, 'x', [1], { shopName: { x: 1 } }]) } as JsonBodyType),
+  ],
   ['a code as text', () => HttpResponse.json({ code: '200', ...every('x') } as JsonBodyType)],
   ['401', () => HttpResponse.json({ code: 401 })],
   ['HTML', () => new HttpResponse('<html>502</html>', { status: 502, headers: { 'content-type': 'text/html' } })],

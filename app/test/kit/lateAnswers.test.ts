@@ -19,7 +19,13 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-const SIGN_UP = { '请输入用户名/手机号': '13900139000', 请输入密码: 'longpass', 请输入您的支付密码: '123456', 请输入您的验证码: '654321', 请输入您的好友邀请码: 'KV8888' };
+const SIGN_UP = {
+  '请输入用户名/手机号': '13900139000',
+  请输入密码: 'longpass',
+  请输入您的支付密码: '123456',
+  请输入您的验证码: '654321',
+  请输入您的好友邀请码: 'KV8888',
+};
 
 async function openAbove(below: RoutePath, screen: `/${RoutePath}`) {
   await mountShell(below);
@@ -61,14 +67,110 @@ const LOGIN_OK = { code: 200, token: 't', user: { userId: 1 } };
 
 describe('a closed screen’s late answers and timers', () => {
   it.each<[string, Case]>([
-    ['sign-up answered after leaving: no dialog, no login screen pushed', { open: signUp, submit: '立即注册', path: 'platform/register', reply: { code: 200 }, leave: 'before', wait: 3000, stack: ['pages/register/register'], shown: '' }],
-    ['sign-up left within its 3 s: no login screen pushed', { open: signUp, submit: '立即注册', path: 'platform/register', reply: { code: 200 }, leave: 'after', wait: 3000, stack: ['pages/register/register'], shown: '提示注册成功，请登录取消确认' }],
-    ['sign-up refused after leaving: no toast', { open: signUp, submit: '立即注册', path: 'platform/register', reply: { code: 1003 }, leave: 'before', wait: 0, stack: ['pages/register/register'], shown: '' }],
-    ['login answered after leaving: no toast, no home tab', { open: login, submit: '登录', path: 'platform/login', reply: LOGIN_OK, leave: 'before', wait: 1000, stack: ['pages/register/zhuce'], shown: '' }],
-    ['login left within its 1000 ms: no home tab', { open: login, submit: '登录', path: 'platform/login', reply: LOGIN_OK, leave: 'after', wait: 1000, stack: ['pages/register/zhuce'], shown: '登录成功' }],
-    ['password change left within its 1500 ms: the relaunch still comes', { open: recovery, submit: '确认修改', path: 'platform/updatePassword', reply: { code: 200 }, leave: 'after', wait: 1500, stack: ['pages/register/register'], shown: '修改成功' }],
-    ['password changed after leaving: no toast, the relaunch still comes', { open: recovery, submit: '确认修改', path: 'platform/updatePassword', reply: { code: 200 }, leave: 'before', wait: 1500, stack: ['pages/register/register'], shown: '' }],
-    ['wrong code after leaving: no toast', { open: recovery, submit: '确认修改', path: 'platform/updatePassword', reply: { code: 1002 }, leave: 'before', wait: 1500, stack: ['pages/register/register'], shown: '' }],
+    [
+      'sign-up answered after leaving: no dialog, no login screen pushed',
+      {
+        open: signUp,
+        submit: '立即注册',
+        path: 'platform/register',
+        reply: { code: 200 },
+        leave: 'before',
+        wait: 3000,
+        stack: ['pages/register/register'],
+        shown: '',
+      },
+    ],
+    [
+      'sign-up left within its 3 s: no login screen pushed',
+      {
+        open: signUp,
+        submit: '立即注册',
+        path: 'platform/register',
+        reply: { code: 200 },
+        leave: 'after',
+        wait: 3000,
+        stack: ['pages/register/register'],
+        shown: '提示注册成功，请登录取消确认',
+      },
+    ],
+    [
+      'sign-up refused after leaving: no toast',
+      {
+        open: signUp,
+        submit: '立即注册',
+        path: 'platform/register',
+        reply: { code: 1003 },
+        leave: 'before',
+        wait: 0,
+        stack: ['pages/register/register'],
+        shown: '',
+      },
+    ],
+    [
+      'login answered after leaving: no toast, no home tab',
+      {
+        open: login,
+        submit: '登录',
+        path: 'platform/login',
+        reply: LOGIN_OK,
+        leave: 'before',
+        wait: 1000,
+        stack: ['pages/register/zhuce'],
+        shown: '',
+      },
+    ],
+    [
+      'login left within its 1000 ms: no home tab',
+      {
+        open: login,
+        submit: '登录',
+        path: 'platform/login',
+        reply: LOGIN_OK,
+        leave: 'after',
+        wait: 1000,
+        stack: ['pages/register/zhuce'],
+        shown: '登录成功',
+      },
+    ],
+    [
+      'password change left within its 1500 ms: the relaunch still comes',
+      {
+        open: recovery,
+        submit: '确认修改',
+        path: 'platform/updatePassword',
+        reply: { code: 200 },
+        leave: 'after',
+        wait: 1500,
+        stack: ['pages/register/register'],
+        shown: '修改成功',
+      },
+    ],
+    [
+      'password changed after leaving: no toast, the relaunch still comes',
+      {
+        open: recovery,
+        submit: '确认修改',
+        path: 'platform/updatePassword',
+        reply: { code: 200 },
+        leave: 'before',
+        wait: 1500,
+        stack: ['pages/register/register'],
+        shown: '',
+      },
+    ],
+    [
+      'wrong code after leaving: no toast',
+      {
+        open: recovery,
+        submit: '确认修改',
+        path: 'platform/updatePassword',
+        reply: { code: 1002 },
+        leave: 'before',
+        wait: 1500,
+        stack: ['pages/register/register'],
+        shown: '',
+      },
+    ],
   ])('%s', async (_label, c) => {
     answerTheRest();
     const reply = held<unknown>();

@@ -13,24 +13,48 @@ import '@/pages/three/timeguizhe.vue';
 
 type Page = readonly unknown[] | 'fail' | number;
 
-const bill = (billType: unknown, recordAmount: unknown, createTime = '2019-10-30T10:45:04') => ({ billId: 1, billType, recordAmount, createTime });
+const bill = (billType: unknown, recordAmount: unknown, createTime = '2019-10-30T10:45:04') => ({
+  billId: 1,
+  billType,
+  recordAmount,
+  createTime,
+});
 
 const LEDGERS = [
-  { route: 'pages/mines/zhangdan', goodsType: '0', title: '账单明细', unit: '猫豆', income: bill(101, 2.5), label: '签到奖励猫豆', rules: 'pages/three/zhangdangl' },
-  { route: 'pages/three/mymaoxin', goodsType: '1', title: '猫心明细', unit: '猫心', income: bill('203', 2), label: '实名认证奖励猫心', rules: 'pages/three/guizhe' },
+  {
+    route: 'pages/mines/zhangdan',
+    goodsType: '0',
+    title: '账单明细',
+    unit: '猫豆',
+    income: bill(101, 2.5),
+    label: '签到奖励猫豆',
+    rules: 'pages/three/zhangdangl',
+  },
+  {
+    route: 'pages/three/mymaoxin',
+    goodsType: '1',
+    title: '猫心明细',
+    unit: '猫心',
+    income: bill('203', 2),
+    label: '实名认证奖励猫心',
+    rules: 'pages/three/guizhe',
+  },
 ] as const;
 
 /** The rows of the shown tab panel: label, amount and time of each, apart. */
 function shownRows(): string[] {
   const panels = [...visibleScreen().querySelectorAll<HTMLElement>('[role="tabpanel"]')].filter((p) => p.style.display !== 'none');
   expect(panels).toHaveLength(1);
-  return [...panels[0]!.querySelectorAll('[role="listitem"]')].map((li) => [...li.querySelectorAll('span, p')].map((e) => e.textContent).join(' '));
+  return [...panels[0]!.querySelectorAll('[role="listitem"]')].map((li) =>
+    [...li.querySelectorAll('span, p')].map((e) => e.textContent).join(' '),
+  );
 }
 
 /** A pull-up at the end of the screen: a bottom reach. */
 async function pullUp(): Promise<void> {
   const body = visibleScreen().querySelector<HTMLElement>('.kv-screen__body')!;
-  const touch = (type: string, clientY: number) => body.dispatchEvent(new TouchEvent(type, { touches: [{ clientX: 100, clientY } as Touch] }));
+  const touch = (type: string, clientY: number) =>
+    body.dispatchEvent(new TouchEvent(type, { touches: [{ clientX: 100, clientY } as Touch] }));
   touch('touchstart', 400);
   touch('touchmove', 300);
   body.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
@@ -40,7 +64,11 @@ async function pullUp(): Promise<void> {
 /** Scrolling a long screen to its end: a bottom reach. */
 async function scrollToEnd(): Promise<void> {
   const body = visibleScreen().querySelector<HTMLElement>('.kv-screen__body')!;
-  for (const [name, value] of [['scrollHeight', 2000], ['clientHeight', 600]] as const) Object.defineProperty(body, name, { value, configurable: true });
+  for (const [name, value] of [
+    ['scrollHeight', 2000],
+    ['clientHeight', 600],
+  ] as const)
+    Object.defineProperty(body, name, { value, configurable: true });
   for (const top of [0, 1400]) {
     Object.defineProperty(body, 'scrollTop', { value: top, configurable: true, writable: true });
     body.dispatchEvent(new Event('scroll'));
@@ -72,8 +100,18 @@ describe.each(LEDGERS)('$title', (ledger) => {
   it('loads page 1 of both tabs, labels the rows, and shows income first', async () => {
     const seen = await open(ledger.route, [[ledger.income, bill(999, 1, '2019-10-30T10:45:04T')]], [[bill(150, 3)]]);
     expect(seen.map((s) => s.fields).sort()).toEqual([
-      [['userId', '7'], ['goodsType', ledger.goodsType], ['recordType', '0'], ['pageNo', '1']],
-      [['userId', '7'], ['goodsType', ledger.goodsType], ['recordType', '1'], ['pageNo', '1']],
+      [
+        ['userId', '7'],
+        ['goodsType', ledger.goodsType],
+        ['recordType', '0'],
+        ['pageNo', '1'],
+      ],
+      [
+        ['userId', '7'],
+        ['goodsType', ledger.goodsType],
+        ['recordType', '1'],
+        ['pageNo', '1'],
+      ],
     ]);
     expect(seen[0]!.headers.authorization).toBe('Bearer tok-7');
     const other = ledger.unit === '猫豆' ? '获取猫豆' : '获取猫心';

@@ -21,7 +21,8 @@ function opener(): HTMLButtonElement {
   return b;
 }
 
-const press = (key: string, shiftKey = false) => document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
+const press = (key: string, shiftKey = false) =>
+  document.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }));
 const focused = () => document.activeElement?.getAttribute('role') ?? document.activeElement?.textContent;
 
 afterEach(() => {

@@ -52,7 +52,11 @@ describe('nickname: the rule, before anything is sent', () => {
     await type(field(), name);
     await tap('点击修改');
     expect(seen).toHaveLength(sent ? 1 : 0);
-    if (sent) expect(seen[0]!.fields).toEqual([['userId', '7'], ['userNickname', name]]);
+    if (sent)
+      expect(seen[0]!.fields).toEqual([
+        ['userId', '7'],
+        ['userNickname', name],
+      ]);
     else expect(layerText()).toBe(RULE);
     expect(field().value).toBe(name);
   });

@@ -49,17 +49,20 @@ describe('avatar', () => {
     ['another code', { code: 1007 }, ''],
     ['not JSON', () => new HttpResponse('<html>'), ''],
     ['a failed upload', 'fail', ''],
-  ] as Array<[string, Reply | 'fail', string]>)('%s: %j, and the picked picture stays in place of the control', async (_label, upload, shown) => {
-    const seen = await openAvatar(upload);
-    await tap('+选择图片');
-    expect(layerText()).toBe(shown);
-    expect(shownPicture()).toMatch(/^blob:/);
-    expect(visibleText()).not.toContain('选择图片');
-    expect(seen[0]!.url).toBe('http://kelvora.test/api/info/uploadPic?x-oss-process=image/format,heic');
-    expect(seen[0]!.headers.authorization).toBe('Bearer tok-7');
-    expect([...seen[0]!.form!.keys()]).toEqual(['userId', 'prefix', 'file']);
-    expect(seen[0]!.form!.get('prefix')).toBe('head');
-  });
+  ] as Array<[string, Reply | 'fail', string]>)(
+    '%s: %j, and the picked picture stays in place of the control',
+    async (_label, upload, shown) => {
+      const seen = await openAvatar(upload);
+      await tap('+选择图片');
+      expect(layerText()).toBe(shown);
+      expect(shownPicture()).toMatch(/^blob:/);
+      expect(visibleText()).not.toContain('选择图片');
+      expect(seen[0]!.url).toBe('http://kelvora.test/api/info/uploadPic?x-oss-process=image/format,heic');
+      expect(seen[0]!.headers.authorization).toBe('Bearer tok-7');
+      expect([...seen[0]!.form!.keys()]).toEqual(['userId', 'prefix', 'file']);
+      expect(seen[0]!.form!.get('prefix')).toBe('head');
+    },
+  );
 
   it('a new visit offers a new pick', async () => {
     await openAvatar({ code: 200 });
@@ -115,24 +118,32 @@ describe('collection information', () => {
     ['500', { code: 500 }, '修改失败'],
     ['not JSON', () => new HttpResponse('<html>'), '修改失败'],
     ['a failed request', () => HttpResponse.error(), '修改失败'],
-  ] as Array<[string, Reply, string]>)('%s: "Loading" for 2000 ms after the answer, then "%s"; the guard holds 5000 ms after it', async (_label, reply, shown) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const seen = await openCollection({ userId: 7, alipayUserName: ' 王芳', alipayUser: 'a@b.cn', alipayImgage: SAVED_CODE }, reply);
-    await tap('提交');
-    expect(seen[0]!.fields).toEqual([['userId', '7'], ['alipayUser', 'a@b.cn'], ['alipayImgage', SAVED_CODE], ['alipayUserName', ' 王芳']]);
-    expect(layerText()).toBe('Loading');
-    await advance(1999);
-    expect(layerText()).toBe('Loading');
-    await advance(1);
-    expect(layerText()).toBe(shown);
-    await advance(2999);
-    await tap('提交');
-    expect(seen).toHaveLength(1);
-    await advance(1);
-    await tap('提交');
-    expect(seen).toHaveLength(2);
-    expect(values([NAME, ACCOUNT])).toEqual({ [NAME]: ' 王芳', [ACCOUNT]: 'a@b.cn' });
-  });
+  ] as Array<[string, Reply, string]>)(
+    '%s: "Loading" for 2000 ms after the answer, then "%s"; the guard holds 5000 ms after it',
+    async (_label, reply, shown) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = await openCollection({ userId: 7, alipayUserName: ' 王芳', alipayUser: 'a@b.cn', alipayImgage: SAVED_CODE }, reply);
+      await tap('提交');
+      expect(seen[0]!.fields).toEqual([
+        ['userId', '7'],
+        ['alipayUser', 'a@b.cn'],
+        ['alipayImgage', SAVED_CODE],
+        ['alipayUserName', ' 王芳'],
+      ]);
+      expect(layerText()).toBe('Loading');
+      await advance(1999);
+      expect(layerText()).toBe('Loading');
+      await advance(1);
+      expect(layerText()).toBe(shown);
+      await advance(2999);
+      await tap('提交');
+      expect(seen).toHaveLength(1);
+      await advance(1);
+      await tap('提交');
+      expect(seen).toHaveLength(2);
+      expect(values([NAME, ACCOUNT])).toEqual({ [NAME]: ' 王芳', [ACCOUNT]: 'a@b.cn' });
+    },
+  );
 
   it('writes nothing to the phone: reopened without the mine tab, it shows the stored values again', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -178,7 +189,12 @@ describe('collection information', () => {
       await fill({ [NAME]: '', [ACCOUNT]: '' });
       upload.release(HttpResponse.json({ code: 200, url: 'http://kelvora.test/api/files/new.png' }));
       await settle();
-      expect(seen[0]!.fields).toEqual([['userId', '7'], ['alipayUser', 'a@b.cn'], ['alipayImgage', 'http://kelvora.test/api/files/new.png'], ['alipayUserName', '王芳']]);
+      expect(seen[0]!.fields).toEqual([
+        ['userId', '7'],
+        ['alipayUser', 'a@b.cn'],
+        ['alipayImgage', 'http://kelvora.test/api/files/new.png'],
+        ['alipayUserName', '王芳'],
+      ]);
     });
 
     it.each([

@@ -8,7 +8,18 @@ import { mation, session } from '@/kit/session';
 import { settled } from '@/platform/secureStore';
 import { answer, answerTheRest, type Reply } from '../support/service';
 import { signedIn } from '../support/session';
-import { held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, toBackgroundAndBack, visibleScreen, visibleText } from '../support/shell';
+import {
+  held,
+  layerText,
+  mountShell,
+  settle,
+  stackRoutes,
+  tap,
+  tapDialogButton,
+  toBackgroundAndBack,
+  visibleScreen,
+  visibleText,
+} from '../support/shell';
 
 beforeEach(() => answerTheRest());
 
@@ -153,5 +164,4 @@ describe('settings: logout', () => {
     expect(stored.read('newdata')).toBe(3);
     expect(navigateBack()).toBe(false);
   });
-
 });

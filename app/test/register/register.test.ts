@@ -13,7 +13,6 @@ import { answer, answerText, answerTheRest, failNetwork } from '../support/servi
 import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../support/shell';
 import { fill, input, values } from './form';
 
-
 const PHONE = '请输入用户名/手机号';
 const PASSWORD = '请输入密码';
 const LOGIN_OK = { code: 200, token: 'tok-1', user: { userId: 42, userNickname: 'kv' } };
@@ -26,7 +25,6 @@ beforeEach(() => {
   logout();
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
-
 
 async function openLogin() {
   await mountShell('pages/register/register');

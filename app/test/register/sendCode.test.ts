@@ -13,7 +13,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-
 // One control, two screens: only the first label differs.
 describe.each([
   ['sign-up', 'pages/register/zhuce', '点击发送'],

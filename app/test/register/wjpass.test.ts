@@ -43,7 +43,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-
 describe('password change checks', () => {
   const sent = 'sent';
   it.each([

@@ -22,7 +22,6 @@ beforeEach(() => {
   vi.useFakeTimers({ shouldAdvanceTime: false });
 });
 
-
 async function openSignUp() {
   await mountShell('pages/register/zhuce');
 }

@@ -15,7 +15,9 @@ const page = `<div id="kv-splash" aria-hidden="true"></div>
 type Decode = 'resolves' | 'never';
 
 function runScript({ decode = 'resolves' as Decode } = {}): void {
-  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => (decode === 'resolves' ? Promise.resolve() : new Promise(() => undefined)));
+  vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() =>
+    decode === 'resolves' ? Promise.resolve() : new Promise(() => undefined),
+  );
   new Function(chooserScript(plan))();
 }
 
@@ -61,7 +63,7 @@ describe('the first-paint script', () => {
     expect(document.head.querySelector('script')?.crossOrigin).toBe('');
   });
 
-  it('a newcomer\'s start announces only what every start needs', async () => {
+  it("a newcomer's start announces only what every start needs", async () => {
     runScript();
     await vi.advanceTimersByTimeAsync(200);
     expect(announced()).toEqual(['./assets/a.js']);

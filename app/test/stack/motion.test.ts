@@ -48,7 +48,9 @@ describe.each([
   function finger(app: HTMLElement) {
     const at = (type: string, x: number) => {
       const t = { identifier: 1, clientX: x, clientY: 300, target: app } as unknown as Touch;
-      app.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }));
+      app.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
+      );
     };
     return { down: () => at('touchstart', 4), move: (x: number) => at('touchmove', x), lift: (x: number) => at('touchend', x) };
   }
@@ -56,8 +58,11 @@ describe.each([
   it.each<[string, () => unknown, string[]]>([
     ['none: the drag goes back itself', () => undefined, ['pages/register/register', 'pages/mines/about']],
     ['the back key: the drag ends, its release does nothing', () => history.back(), ['pages/register/register', 'pages/mines/about']],
-    ['another navigation: the drag ends, its release does nothing', () => navigateTo('/pages/mines/newguide'),
-      ['pages/register/register', 'pages/mines/about', 'pages/mines/shezhi', 'pages/mines/newguide']],
+    [
+      'another navigation: the drag ends, its release does nothing',
+      () => navigateTo('/pages/mines/newguide'),
+      ['pages/register/register', 'pages/mines/about', 'pages/mines/shezhi', 'pages/mines/newguide'],
+    ],
   ])('%s', async (_label, meanwhile, stack) => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 667));

@@ -35,13 +35,52 @@ function scroller(height: number) {
 describe('pull-up at the end of a screen', () => {
   it.each([
     ['content that fits: a pull-up reaches the end once per gesture', 300, [['touch', 500, [470, 440, 400, 300]]], 1],
-    ['two gestures, two reaches', 300, [['touch', 500, [400]], ['touch', 500, [400]]], 2],
+    [
+      'two gestures, two reaches',
+      300,
+      [
+        ['touch', 500, [400]],
+        ['touch', 500, [400]],
+      ],
+      2,
+    ],
     ['a short pull does nothing', 300, [['touch', 500, [470]]], 0],
     ['a pull down does nothing', 300, [['touch', 300, [500]]], 0],
-    ['a sideways swipe that drifts up does nothing', 300, [['touch', 500, [[200, 440], [300, 420]]]], 0],
+    [
+      'a sideways swipe that drifts up does nothing',
+      300,
+      [
+        [
+          'touch',
+          500,
+          [
+            [200, 440],
+            [300, 420],
+          ],
+        ],
+      ],
+      0,
+    ],
     ['at the end of long content a pull-up asks again', 3000, [['touch', 500, [400]]], 1],
-    ['a gesture that begins above the end has reached it by scrolling, if at all', 3000, [['scrollTop', 100], ['touch', 500, [400]]], 0],
-    ['one turn of a mouse wheel on content that fits', 300, [['wheel', 100, 0], ['wheel', 100, 0], ['wheel', 100, 0]], 1],
+    [
+      'a gesture that begins above the end has reached it by scrolling, if at all',
+      3000,
+      [
+        ['scrollTop', 100],
+        ['touch', 500, [400]],
+      ],
+      0,
+    ],
+    [
+      'one turn of a mouse wheel on content that fits',
+      300,
+      [
+        ['wheel', 100, 0],
+        ['wheel', 100, 0],
+        ['wheel', 100, 0],
+      ],
+      1,
+    ],
     ['a wheel turned up does nothing', 300, [['wheel', -100, 0]], 0],
     ['a wheel on content that scrolls leaves it to the scrolling', 3000, [['wheel', 100, 0]], 0],
   ] as Array<[string, number, Step[], number]>)('%s', (_label, height, steps, reached) => {

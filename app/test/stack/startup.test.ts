@@ -116,7 +116,11 @@ describe('session keys', () => {
   });
 
   it.each([
-    ['a saved login from an older build loses its token at start', { code: 200, token: 'old-token', user: { userId: 7 } }, { code: 200, user: { userId: 7 } }],
+    [
+      'a saved login from an older build loses its token at start',
+      { code: 200, token: 'old-token', user: { userId: 7 } },
+      { code: 200, user: { userId: 7 } },
+    ],
     ['a saved login without token stays as it is', { code: 200, user: { userId: 7 } }, { code: 200, user: { userId: 7 } }],
     ['no saved login stays absent', undefined, undefined],
   ])('%s', async (_label, saved, after) => {
@@ -156,7 +160,12 @@ describe('start arguments', () => {
   });
 
   it.each([
-    ['to a tab route switches to that tab instead of stacking it', '/pages/index/page/my', ['pages/index/page/my'], ['pages/index/index', 'pages/index/page/my']],
+    [
+      'to a tab route switches to that tab instead of stacking it',
+      '/pages/index/page/my',
+      ['pages/index/page/my'],
+      ['pages/index/index', 'pages/index/page/my'],
+    ],
     ['that names no route does nothing', '/pages/nowhere?x=1', ['pages/index/index'], ['pages/index/index']],
   ])('a deep link %s', async (_label, link, stack, tabs) => {
     answer('platform/login', { code: 500 });

@@ -67,5 +67,8 @@ export function answerPages(path: string, listField: string, pages: ReadonlyArra
  * around the one under test can open without stand-ins; answers set by the test win.
  */
 export function answerTheRest(): void {
-  server.resetHandlers(...server.listHandlers(), http.post(`${API}*`, () => HttpResponse.json({ code: 200 })));
+  server.resetHandlers(
+    ...server.listHandlers(),
+    http.post(`${API}*`, () => HttpResponse.json({ code: 200 })),
+  );
 }

@@ -16,4 +16,3 @@ export async function settle(rounds = 6): Promise<void> {
     await new Promise((r) => realSetTimeout(r, 0));
   }
 }
-

@@ -57,10 +57,11 @@ describe('team level: what the mine tab hands over', () => {
 });
 
 describe('team level: the ladder', () => {
-  it('writes each rung\'s conditions with its figures in the accent colour', async () => {
+  it("writes each rung's conditions with its figures in the accent colour", async () => {
     await open('[0,0,"无等级"]');
     const cards = [...visibleScreen().querySelectorAll('.levels li')];
-    const lines = cards.map((card) => [...card.querySelectorAll('h2, p')].map((e) => e.textContent));
+    // As drawn: the whitespace at a block's edges is not shown.
+    const lines = cards.map((card) => [...card.querySelectorAll('h2, p')].map((e) => e.textContent?.trim()));
     expect(lines).toEqual([
       ['实习猫', '活跃度≥200 \u00a0\u00a0直推20人'],
       ['见习猫(2代内拥有2个实习猫)', '活跃度≥400\u00a0\u00a0直推40人'],
@@ -78,7 +79,10 @@ describe('team level: asking for an upgrade', () => {
   it('sends the level of the card and steps one level up from the current one, whichever was asked', async () => {
     const sent = await open(JSON.stringify([40, 5000, '成名猫']));
     await upgrade('一代宗猫');
-    expect(sent[0]!.fields).toEqual([['userId', '7'], ['level', '60']]);
+    expect(sent[0]!.fields).toEqual([
+      ['userId', '7'],
+      ['level', '60'],
+    ]);
     expect(header()).toContain('当前等级：猫大侠');
     expect(disabled()).toEqual(['实习猫', '见习猫', '奋斗猫', '成名猫', '猫大侠']);
   });

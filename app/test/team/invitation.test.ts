@@ -66,7 +66,9 @@ function rasterize(svg: SVGSVGElement, scale = 4) {
   for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) all.push([x, y]);
   paint(svg.querySelector('rect')!.getAttribute('fill')!, all);
   for (const path of svg.querySelectorAll('path')) {
-    const cells = [...path.getAttribute('d')!.matchAll(/M(\d+) (\d+)h1v1h-1z/g)].map((m) => [Number(m[1]), Number(m[2])] as [number, number]);
+    const cells = [...path.getAttribute('d')!.matchAll(/M(\d+) (\d+)h1v1h-1z/g)].map(
+      (m) => [Number(m[1]), Number(m[2])] as [number, number],
+    );
     paint(path.getAttribute('fill')!, cells);
   }
   return { data, width };

@@ -16,7 +16,9 @@ const member = (phone: string, over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-async function open(summary: Record<string, unknown> = { code: 200, teamListCount: 7, active_degree: 477, myInfo: { six_level_count: 27, cat_level: 30 } }) {
+async function open(
+  summary: Record<string, unknown> = { code: 200, teamListCount: 7, active_degree: 477, myInfo: { six_level_count: 27, cat_level: 30 } },
+) {
   signedIn();
   answerTheRest();
   answer('userInfo/getTeam', summary);
@@ -24,13 +26,27 @@ async function open(summary: Record<string, unknown> = { code: 200, teamListCoun
 }
 
 /** (oParam, oParamAsc, pageNo) of each list request, in order. */
-const asked = (sent: SentRequest[]) => sent.map((s) => s.fields.slice(1).map(([, v]) => v).join(' '));
+const asked = (sent: SentRequest[]) =>
+  sent.map((s) =>
+    s.fields
+      .slice(1)
+      .map(([, v]) => v)
+      .join(' '),
+  );
 const phones = () => [...visibleScreen().querySelectorAll('li')].map((li) => li.querySelector('p')!.textContent);
 
 describe('team screen: the header', () => {
   it.each([
-    ['the figures as sent', { teamListCount: 7, active_degree: 477, myInfo: { six_level_count: 27, cat_level: 30 } }, ['7有效直推', '477活跃度', '团队人数：27', '三星']],
-    ['0, missing and empty read "0"', { teamListCount: 0, active_degree: '', myInfo: { cat_level: 35 } }, ['0有效直推', '0活跃度', '团队人数：0']],
+    [
+      'the figures as sent',
+      { teamListCount: 7, active_degree: 477, myInfo: { six_level_count: 27, cat_level: 30 } },
+      ['7有效直推', '477活跃度', '团队人数：27', '三星'],
+    ],
+    [
+      '0, missing and empty read "0"',
+      { teamListCount: 0, active_degree: '', myInfo: { cat_level: 35 } },
+      ['0有效直推', '0活跃度', '团队人数：0'],
+    ],
     ['no myInfo at all', { teamListCount: '3' }, ['3有效直推', '团队人数：0']],
   ])('%s', async (_label, fields, shown) => {
     answerPages('userInfo/getMyTeamList', 'teamList', []);
@@ -59,7 +75,13 @@ describe('team screen: the header', () => {
 
 describe('team screen: the members', () => {
   it('shows a row per member: figures, the date of registration and the badge', async () => {
-    answerPages('userInfo/getMyTeamList', 'teamList', [[member('13900000001'), member('13900000002', { user_auth: 1, create_time: '2026-12-01' }), member('13900000003', { user_auth: undefined })]]);
+    answerPages('userInfo/getMyTeamList', 'teamList', [
+      [
+        member('13900000001'),
+        member('13900000002', { user_auth: 1, create_time: '2026-12-01' }),
+        member('13900000003', { user_auth: undefined }),
+      ],
+    ]);
     await open();
     const rows = [...visibleScreen().querySelectorAll('li')];
     expect(rows[0]!.textContent).toBe('13900000001团队人数 4团队活跃度 120直推人数 3直推实名人数 1注册时间 2026-11-11');
@@ -72,9 +94,20 @@ describe('team screen: the members', () => {
   it('pages the default list on each bottom reach until an empty page, then asks no more', async () => {
     const sent = answerPages('userInfo/getMyTeamList', 'teamList', [[member('p1')], [member('p2')], 'fail', [member('p4')]]);
     await open();
-    expect(sent[0]!.fields).toEqual([['userId', '7'], ['oParam', 'team_active_degree'], ['oParamAsc', 'desc'], ['pageNo', '1']]);
+    expect(sent[0]!.fields).toEqual([
+      ['userId', '7'],
+      ['oParam', 'team_active_degree'],
+      ['oParamAsc', 'desc'],
+      ['pageNo', '1'],
+    ]);
     for (let i = 0; i < 6; i++) await reachBottom();
-    expect(asked(sent)).toEqual(['team_active_degree desc 1', 'team_active_degree desc 2', 'team_active_degree desc 3', 'team_active_degree desc 4', 'team_active_degree desc 5']);
+    expect(asked(sent)).toEqual([
+      'team_active_degree desc 1',
+      'team_active_degree desc 2',
+      'team_active_degree desc 3',
+      'team_active_degree desc 4',
+      'team_active_degree desc 5',
+    ]);
     // The failed page 3 is skipped, not asked again.
     expect(phones()).toEqual(['p1', 'p2', 'p4']);
   });
@@ -96,7 +129,8 @@ describe('team screen: the members', () => {
     await reachBottom();
     expect(asked(sent)).toEqual([
       'team_active_degree desc 1',
-      'cat_level asc 1', 'cat_level asc 2',
+      'cat_level asc 1',
+      'cat_level asc 2',
       'create_time desc 1',
       'cat_level asc 3',
     ]);

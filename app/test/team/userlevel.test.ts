@@ -11,6 +11,9 @@ async function open() {
 }
 
 const progressText = () => /距离Lv.*点贡献值/.exec(visibleText())![0];
+/** The level badge and the progress line, as they read one after the other. */
+const levelLine = () =>
+  ['.contrib__badge', '.contrib__progress'].map((s) => visibleScreen().querySelector(s)?.textContent?.trim()).join('');
 const bar = () => visibleScreen().querySelector('[role="progressbar"]')!;
 const filled = () => Number(bar().getAttribute('aria-valuenow'));
 
@@ -28,30 +31,45 @@ describe('contribution level: the progress', () => {
     ['more short than the span', 2, 8, 4, '距离Lv2升级还差8点贡献值', 0],
     ['a negative shortfall', 2, -4, 4, '距离Lv2升级还差2点贡献值', 100],
   ])('%s', async (_label, upgradeDealLevel, upgradeContribution, differenceContribution, text, percent) => {
-    const sent = answer('info/getUserlevel', { code: 200, userInfo: { dealLevel: 3 }, upgradeDealLevel, upgradeContribution, differenceContribution });
+    const sent = answer('info/getUserlevel', {
+      code: 200,
+      userInfo: { dealLevel: 3 },
+      upgradeDealLevel,
+      upgradeContribution,
+      differenceContribution,
+    });
     await open();
     expect(sent[0]!.fields).toEqual([['userId', '7']]);
     expect(progressText()).toBe(text);
     expect(filled()).toBeCloseTo(percent, 10);
-    expect(visibleText()).toContain('Lv3距离');
+    expect(visibleScreen().querySelector('.contrib__badge')?.textContent).toBe('Lv3');
   });
 
   it('applies the answer whatever its code, once it holds userInfo; shows no dialog', async () => {
-    answer('info/getUserlevel', { code: 401, userInfo: { dealLevel: 5 }, upgradeDealLevel: 6, upgradeContribution: 180, differenceContribution: 180 });
+    answer('info/getUserlevel', {
+      code: 401,
+      userInfo: { dealLevel: 5 },
+      upgradeDealLevel: 6,
+      upgradeContribution: 180,
+      differenceContribution: 180,
+    });
     await open();
-    expect(visibleText()).toContain('Lv5距离Lv6升级还差180点贡献值');
+    expect(levelLine()).toBe('Lv5距离Lv6升级还差180点贡献值');
     expect(layerText()).toBe('');
   });
 
   it.each([
-    ['no userInfo', () => answer('info/getUserlevel', { code: 200, upgradeDealLevel: 6, upgradeContribution: 180, differenceContribution: 360 })],
+    [
+      'no userInfo',
+      () => answer('info/getUserlevel', { code: 200, upgradeDealLevel: 6, upgradeContribution: 180, differenceContribution: 360 }),
+    ],
     ['userInfo not a record', () => answer('info/getUserlevel', { code: 200, userInfo: 'x', upgradeDealLevel: 6 })],
     ['not JSON', () => answerText('info/getUserlevel', '<html>')],
     ['a failed request', () => failNetwork('info/getUserlevel')],
   ])('%s leaves the screen as opened', async (_label, reply) => {
     reply();
     await open();
-    expect(visibleText()).toContain('Lv距离Lv1升级还差2点贡献值');
+    expect(levelLine()).toBe('Lv距离Lv1升级还差2点贡献值');
     expect(filled()).toBe(0);
     expect(layerText()).toBe('');
   });

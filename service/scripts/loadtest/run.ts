@@ -9,19 +9,43 @@ import { fileURLToPath } from 'node:url';
 const SECONDS = Number(process.env.LOADTEST_SECONDS ?? 5);
 const serviceScript = fileURLToPath(new URL('./service.ts', import.meta.url));
 
-interface Target { port: number; demo: { phone: string; password: string; userId: number } }
-interface Request { method: 'GET' | 'POST'; path: string; body?: string; headers?: Record<string, string> }
-interface Result { count: number; errors: number; p50: number; p99: number; perSecond: number; codes: Map<string, number> }
+interface Target {
+  port: number;
+  demo: { phone: string; password: string; userId: number };
+}
+interface Request {
+  method: 'GET' | 'POST';
+  path: string;
+  body?: string;
+  headers?: Record<string, string>;
+}
+interface Result {
+  count: number;
+  errors: number;
+  p50: number;
+  p99: number;
+  perSecond: number;
+  codes: Map<string, number>;
+}
 
 /** Latency in ms and the answer's JSON code ("file" for anything else). */
 function send(agent: http.Agent, port: number, req: Request): Promise<[number, string]> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const r = http.request(
-      { host: '127.0.0.1', port, agent, method: req.method, path: req.path, headers: {
-        ...(req.body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(req.body) }),
-        ...req.headers,
-      } },
+      {
+        host: '127.0.0.1',
+        port,
+        agent,
+        method: req.method,
+        path: req.path,
+        headers: {
+          ...(req.body === undefined
+            ? {}
+            : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(req.body) }),
+          ...req.headers,
+        },
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -81,38 +105,59 @@ async function startService(noLimits: boolean): Promise<{ target: Target; stop: 
   });
   return {
     target: JSON.parse(line) as Target,
-    stop: () => new Promise((resolve) => {
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    }),
+    stop: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
   };
 }
 
 const row = (name: string, r: Result) => {
   const codes = [...r.codes].map(([code, n]) => `${code} ${Math.round((100 * n) / r.count)}%`).join(', ');
-  console.log(`${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms   ${codes}${r.errors ? `   ${r.errors} failed` : ''}`);
+  console.log(
+    `${name.padEnd(34)} ${r.perSecond.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1).padStart(7)} ms   p99 ${r.p99.toFixed(1).padStart(7)} ms   ${codes}${r.errors ? `   ${r.errors} failed` : ''}`,
+  );
 };
 
 async function main(): Promise<void> {
   const { target, stop } = await startService(true);
   try {
     const { port, demo } = target;
-    const login = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: demo.phone, userPassword: demo.password, phoneType: 'load' }) });
+    const login = () => ({
+      method: 'POST' as const,
+      path: '/api/platform/login',
+      body: form({ userPhone: demo.phone, userPassword: demo.password, phoneType: 'load' }),
+    });
     // A user keeps ten sessions, so the login runs end older ones: each run signs in afresh.
-    const signIn = () => new Promise<string>((resolve, reject) => {
-      const r = http.request({ host: '127.0.0.1', port, method: 'POST', path: '/api/platform/login', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
+    const signIn = () =>
+      new Promise<string>((resolve, reject) => {
+        const r = http.request(
+          {
+            host: '127.0.0.1',
+            port,
+            method: 'POST',
+            path: '/api/platform/login',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve((JSON.parse(text) as { token: string }).token));
+          },
+        );
+        r.on('error', reject);
+        r.end(login().body);
       });
-      r.on('error', reject);
-      r.end(login().body);
-    });
     let session = '';
-    const std = (path: string, fields: Record<string, string> = {}) => () => ({
-      method: 'POST' as const, path: `/api/${path}`, headers: { authorization: `Bearer ${session}` },
-      body: form({ userId: String(demo.userId), ...fields }),
-    });
+    const std =
+      (path: string, fields: Record<string, string> = {}) =>
+      () => ({
+        method: 'POST' as const,
+        path: `/api/${path}`,
+        headers: { authorization: `Bearer ${session}` },
+        body: form({ userId: String(demo.userId), ...fields }),
+      });
     const scenarios: [string, () => Request][] = [
       ['platform/login', login],
       ['userInfo/getUserInfo', std('userInfo/getUserInfo')],
@@ -142,7 +187,11 @@ async function main(): Promise<void> {
 /** A flood of wrong-password logins (new numbers each) on 50 connections while one client loads a picture. */
 async function floodWithPicture(port: number, name: string): Promise<void> {
   let n = 0;
-  const wrongLogin = () => ({ method: 'POST' as const, path: '/api/platform/login', body: form({ userPhone: `139${String(n++ % 1e8).padStart(8, '0')}`, userPassword: 'wrong_pw' }) });
+  const wrongLogin = () => ({
+    method: 'POST' as const,
+    path: '/api/platform/login',
+    body: form({ userPhone: `139${String(n++ % 1e8).padStart(8, '0')}`, userPassword: 'wrong_pw' }),
+  });
   const picture = () => ({ method: 'GET' as const, path: '/api/static/pictures/banner1.png' });
   const [flood, pictures] = await Promise.all([drive(port, 50, SECONDS, wrongLogin), drive(port, 1, SECONDS, picture)]);
   row(name, flood);

@@ -17,9 +17,10 @@ const app = await buildServer({
 const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
 await app.listen({ host: '127.0.0.1', port: 0 });
 console.log(JSON.stringify({ port: (app.server.address() as AddressInfo).port, demo }));
-const stop = () => void app.close().finally(() => {
-  rmSync(dataDir, { recursive: true, force: true });
-  process.exit(0);
-});
+const stop = () =>
+  void app.close().finally(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
 process.once('SIGTERM', stop);
 process.once('SIGINT', stop);

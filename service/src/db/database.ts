@@ -61,7 +61,13 @@ export function migrate(db: Db): void {
 
 /** Seals personal fields written in the clear by an earlier version, and indexes their identity numbers. */
 export function sealPersonalFields(db: Db, cipher: FieldCipher): void {
-  type UserFields = { id: number; real_name: string | null; id_card_number: string | null; alipay_user: string | null; alipay_user_name: string | null };
+  type UserFields = {
+    id: number;
+    real_name: string | null;
+    id_card_number: string | null;
+    alipay_user: string | null;
+    alipay_user_name: string | null;
+  };
   type CertFields = { id: string; real_name: string; id_card_number: string };
   const users = db.prepare<[], UserFields>(
     'SELECT id, real_name, id_card_number, alipay_user, alipay_user_name FROM users WHERE coalesce(real_name, id_card_number, alipay_user, alipay_user_name) IS NOT NULL',
@@ -76,8 +82,12 @@ export function sealPersonalFields(db: Db, cipher: FieldCipher): void {
       if ([u.real_name, u.id_card_number, u.alipay_user, u.alipay_user_name].every(isSealed)) continue;
       const idCard = cipher.open(u.id_card_number);
       setUser.run({
-        id: u.id, real_name: sealed(u.real_name), id_card_number: sealed(u.id_card_number),
-        hash: idCard === null ? null : cipher.index(idCard), alipay_user: sealed(u.alipay_user), alipay_user_name: sealed(u.alipay_user_name),
+        id: u.id,
+        real_name: sealed(u.real_name),
+        id_card_number: sealed(u.id_card_number),
+        hash: idCard === null ? null : cipher.index(idCard),
+        alipay_user: sealed(u.alipay_user),
+        alipay_user_name: sealed(u.alipay_user_name),
       });
     }
     for (const c of certs.all()) {

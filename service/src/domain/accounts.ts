@@ -6,9 +6,7 @@ import { DEFAULT_AVATAR, absoluteUrl, type DomainContext } from './context';
 import { checkGuess } from './guard';
 import { contributionLevel } from './levels';
 import { FILE_NAME, FILES_PATH } from './uploads';
-import {
-  INVITATION_CODE, MOBILE, NICKNAME, PAY_PASSWORD, RECOVERY_PASSWORD, SIGN_UP_PASSWORD, SMS_CODE, charLength,
-} from './rules';
+import { INVITATION_CODE, MOBILE, NICKNAME, PAY_PASSWORD, RECOVERY_PASSWORD, SIGN_UP_PASSWORD, SMS_CODE, charLength } from './rules';
 
 export const SMS_TTL_MS = 5 * 60_000;
 export const SMS_SPACING_MS = 60_000;
@@ -102,7 +100,13 @@ export async function sendSmsCode(ctx: DomainContext, phone: string, client: str
     const last = ctx.repos.sms.get(phone);
     if (last && now - last.sent_at < SMS_SPACING_MS) return Code.tooFrequent;
     // Spent only by a send the number's spacing allows, so a waiting user costs no budget.
-    if (!ctx.guard.spend([[`sms:${client}`, limits.smsPerClient], ['sms:*', limits.smsAll]])) return Code.tooManyAttempts;
+    if (
+      !ctx.guard.spend([
+        [`sms:${client}`, limits.smsPerClient],
+        ['sms:*', limits.smsAll],
+      ])
+    )
+      return Code.tooManyAttempts;
     ctx.repos.sms.put({ phone, codeHash: codeHash(ctx, phone, code), sentAt: now, expiresAt: now + SMS_TTL_MS });
     return Code.ok;
   });
@@ -134,7 +138,8 @@ export async function register(ctx: DomainContext, input: RegisterInput, client:
   const invitation = input.invitationCode.trim().toUpperCase();
   if (
     !MOBILE.test(input.userPhone) ||
-    length < SIGN_UP_PASSWORD.min || length > SIGN_UP_PASSWORD.max ||
+    length < SIGN_UP_PASSWORD.min ||
+    length > SIGN_UP_PASSWORD.max ||
     !PAY_PASSWORD.test(input.payPassword) ||
     !INVITATION_CODE.test(invitation)
   ) {
@@ -179,7 +184,8 @@ export const SESSIONS_PER_USER = 10;
 export async function login(ctx: DomainContext, input: LoginInput, base: string, client: string): Promise<Answer> {
   const user = MOBILE.test(input.userPhone) ? ctx.repos.users.byPhone(input.userPhone) : undefined;
   const valid = await checkGuess(ctx.guard, { kind: 'login', account: input.userPhone, client }, () =>
-    user ? verifySecret(input.userPassword, user.password_hash) : verifyAgainstNothing(input.userPassword));
+    user ? verifySecret(input.userPassword, user.password_hash) : verifyAgainstNothing(input.userPassword),
+  );
   if (valid === 'locked') return answer(Code.tooManyAttempts);
   if (!user || !valid) return answer(Code.failed);
   const now = ctx.clock.now().getTime();

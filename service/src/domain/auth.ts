@@ -16,7 +16,9 @@ export async function verifySecret(plain: string, stored: string): Promise<boole
   if (scheme !== 'scrypt' || !saltText || !keyText) return false;
   const expected = Buffer.from(keyText, 'base64');
   const key = await scrypt(plain, Buffer.from(saltText, 'base64'), expected.length, {
-    N: Number(n), r: Number(r), p: Number(p),
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
   });
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
 }

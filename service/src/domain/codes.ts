@@ -12,4 +12,3 @@ export const ok = (fields: Record<string, unknown> = {}): Answer => ({ code: Cod
 /** Beans are kept in hundredths; answers carry them as plain numbers. */
 export const toBeans = (hundredths: number): number => hundredths / 100;
 export const fromBeans = (beans: number): number => Math.round(beans * 100);
-

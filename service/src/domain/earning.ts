@@ -35,8 +35,12 @@ export function claimDailyBeans(ctx: DomainContext, userId: number): Answer {
       repos.users.addBeans(userId, shop.daily_output);
       repos.shops.addProduced(shop.id, shop.daily_output);
       repos.ledger.insert({
-        userId, goodsType: GOODS.beans, recordType: RECORD.income,
-        billType: Bill.supermarketOutput(shop.level), amount: shop.daily_output, createdAt: now,
+        userId,
+        goodsType: GOODS.beans,
+        recordType: RECORD.income,
+        billType: Bill.supermarketOutput(shop.level),
+        amount: shop.daily_output,
+        createdAt: now,
       });
     }
     return ok({ catBeans: toBeans(repos.users.byId(userId)?.cat_beans ?? 0) });
@@ -69,7 +73,12 @@ export function signIn(ctx: DomainContext, userId: number): Answer {
     if (!repos.signIns.insert({ userId, day: today, streak, reward, createdAt: now })) return answer(Code.alreadyDone);
     repos.users.addBeans(userId, reward);
     repos.ledger.insert({
-      userId, goodsType: GOODS.beans, recordType: RECORD.income, billType: Bill.signInReward, amount: reward, createdAt: now,
+      userId,
+      goodsType: GOODS.beans,
+      recordType: RECORD.income,
+      billType: Bill.signInReward,
+      amount: reward,
+      createdAt: now,
     });
     return ok({ continueDays: streak, catBeans: toBeans(reward) });
   });
@@ -128,12 +137,23 @@ export function exchangeShop(ctx: DomainContext, userId: number, shopIdText: str
   return repos.transaction(() => {
     if (!repos.users.addBeans(userId, -offer.price)) return answer(Code.notEnoughBeans);
     repos.ledger.insert({
-      userId, goodsType: GOODS.beans, recordType: RECORD.expenditure,
-      billType: Bill.supermarketExchange, amount: offer.price, createdAt: now,
+      userId,
+      goodsType: GOODS.beans,
+      recordType: RECORD.expenditure,
+      billType: Bill.supermarketExchange,
+      amount: offer.price,
+      createdAt: now,
     });
     repos.shops.insertOwned({
-      userId, shopId: offer.id, price: offer.price, cycleDays: offer.cycle_days, dailyOutput: offer.daily_output,
-      activeDegree: offer.active_degree, startDay: today, endDay: addDays(today, offer.cycle_days), createdAt: now,
+      userId,
+      shopId: offer.id,
+      price: offer.price,
+      cycleDays: offer.cycle_days,
+      dailyOutput: offer.daily_output,
+      activeDegree: offer.active_degree,
+      startDay: today,
+      endDay: addDays(today, offer.cycle_days),
+      createdAt: now,
     });
     return ok();
   });
@@ -157,7 +177,12 @@ export function bookBeans(ctx: DomainContext, userId: number, billType: number, 
   return repos.transaction(() => {
     if (!repos.users.addBeans(userId, recordType === RECORD.income ? hundredths : -hundredths)) return false;
     repos.ledger.insert({
-      userId, goodsType: GOODS.beans, recordType, billType, amount: hundredths, createdAt: ctx.clock.now().getTime(),
+      userId,
+      goodsType: GOODS.beans,
+      recordType,
+      billType,
+      amount: hundredths,
+      createdAt: ctx.clock.now().getTime(),
     });
     return true;
   });
@@ -168,7 +193,12 @@ export function bookHearts(ctx: DomainContext, userId: number, billType: number,
   repos.transaction(() => {
     repos.users.addHearts(userId, hearts);
     repos.ledger.insert({
-      userId, goodsType: GOODS.hearts, recordType: RECORD.income, billType, amount: hearts, createdAt: ctx.clock.now().getTime(),
+      userId,
+      goodsType: GOODS.hearts,
+      recordType: RECORD.income,
+      billType,
+      amount: hearts,
+      createdAt: ctx.clock.now().getTime(),
     });
   });
 }

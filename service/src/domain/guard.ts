@@ -7,9 +7,17 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 
 /** `failures` wrong guesses within `windowMs` lock for `lockMs`, doubled on each further lock up to `maxLockMs`. */
-export interface LockRule { failures: number; windowMs: number; lockMs: number; maxLockMs: number }
+export interface LockRule {
+  failures: number;
+  windowMs: number;
+  lockMs: number;
+  maxLockMs: number;
+}
 /** At most `count` within `windowMs`. */
-export interface BudgetRule { count: number; windowMs: number }
+export interface BudgetRule {
+  count: number;
+  windowMs: number;
+}
 
 export interface GuessLimits {
   /** Wrong login passwords for one number. */
@@ -38,7 +46,11 @@ export const GUESS_LIMITS: GuessLimits = {
 export type GuessKind = 'login' | 'payPassword' | 'smsCode';
 
 /** One guess: what is guessed, the account or number it aims at, and the client address it comes from. */
-export interface Attempt { kind: GuessKind; account: string | number; client: string }
+export interface Attempt {
+  kind: GuessKind;
+  account: string | number;
+  client: string;
+}
 
 export interface Guard {
   limits: GuessLimits;
@@ -84,11 +96,18 @@ const PURGE_EVERY_MS = 10 * MINUTE;
 const NO_RESERVATION: Reservation = { right: () => undefined, release: () => undefined };
 
 /** What a reservation wrote under one key, and what stood there before. */
-interface Counted { key: string; before: GuardRow | undefined; after: GuardRow }
+interface Counted {
+  key: string;
+  before: GuardRow | undefined;
+  after: GuardRow;
+}
 
 const sameRow = (a: GuardRow, b: GuardRow) =>
-  a.count === b.count && a.window_start === b.window_start && a.locked_until === b.locked_until &&
-  a.locks === b.locks && a.touched_at === b.touched_at;
+  a.count === b.count &&
+  a.window_start === b.window_start &&
+  a.locked_until === b.locked_until &&
+  a.locks === b.locks &&
+  a.touched_at === b.touched_at;
 
 export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimits | false): Guard {
   if (limits === false) {
@@ -97,12 +116,16 @@ export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimi
   const { guards } = repos;
   let purgedAt = 0;
   const now = () => clock.now().getTime();
-  const keysOf = (a: Attempt): [string, LockRule][] => [[`${a.kind}:${a.account}`, limits[a.kind]], [`client:${a.client}`, limits.client]];
+  const keysOf = (a: Attempt): [string, LockRule][] => [
+    [`${a.kind}:${a.account}`, limits[a.kind]],
+    [`client:${a.client}`, limits.client],
+  ];
 
   // Rows quiet for longer than any lock or window can last tell nothing more.
   const keepMs = Math.max(
     ...[limits.login, limits.payPassword, limits.smsCode, limits.client].map((r) => r.maxLockMs),
-    limits.smsPerClient.windowMs, limits.smsAll.windowMs,
+    limits.smsPerClient.windowMs,
+    limits.smsAll.windowMs,
   );
   const purgeNowAndThen = (at: number) => {
     if (at - purgedAt < PURGE_EVERY_MS) return;
@@ -121,7 +144,14 @@ export function createGuard(repos: Repos, clock: ServiceClock, limits: GuessLimi
       const lockMs = Math.min(rule.lockMs * 2 ** locks, rule.maxLockMs);
       return { key, count: 0, window_start: at, locked_until: at + lockMs, locks: locks + 1, touched_at: at };
     }
-    return { key, count, window_start: inWindow ? row.window_start : at, locked_until: fresh ? 0 : row.locked_until, locks, touched_at: at };
+    return {
+      key,
+      count,
+      window_start: inWindow ? row.window_start : at,
+      locked_until: fresh ? 0 : row.locked_until,
+      locks,
+      touched_at: at,
+    };
   };
 
   /**

@@ -12,7 +12,11 @@ export class HashBusyError extends Error {
   }
 }
 
-export interface ScryptParams { N: number; r: number; p: number }
+export interface ScryptParams {
+  N: number;
+  r: number;
+  p: number;
+}
 
 interface Job {
   message: { plain: string; salt: Uint8Array; keyLength: number; params: ScryptParams };
@@ -41,7 +45,10 @@ class HashPool {
   private readonly queue: Job[] = [];
   private started = 0;
 
-  constructor(private readonly threads: number, private readonly queueLimit: number) {}
+  constructor(
+    private readonly threads: number,
+    private readonly queueLimit: number,
+  ) {}
 
   run(job: Job): void {
     const worker = this.idle.pop() ?? (this.started < this.threads ? this.spawn() : undefined);

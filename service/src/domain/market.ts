@@ -40,14 +40,22 @@ export function marketList(ctx: DomainContext, userId: number, orderType: string
 /** Checks the payment password under the guessing limits: the refusal to answer, or null when it is right. */
 async function checkPayPassword(ctx: DomainContext, userId: number, payPassword: string, client: string): Promise<Answer | null> {
   const user = ctx.repos.users.byId(userId);
-  const right = await checkGuess(ctx.guard, { kind: 'payPassword', account: userId, client }, async () =>
-    user !== undefined && /^\d{6}$/.test(payPassword) && verifySecret(payPassword, user.pay_password_hash));
+  const right = await checkGuess(
+    ctx.guard,
+    { kind: 'payPassword', account: userId, client },
+    async () => user !== undefined && /^\d{6}$/.test(payPassword) && verifySecret(payPassword, user.pay_password_hash),
+  );
   if (right === 'locked') return answer(Code.tooManyAttempts);
   return right ? null : answer(Code.wrongPayPassword);
 }
 
 export async function postBuyRequest(
-  ctx: DomainContext, userId: number, price: string, amount: string, payPassword: string, client: string,
+  ctx: DomainContext,
+  userId: number,
+  price: string,
+  amount: string,
+  payPassword: string,
+  client: string,
 ): Promise<Answer> {
   if (!ORDER_PRICE.test(price) || !ORDER_AMOUNT.test(amount)) return answer(Code.invalidField);
   const refused = await checkPayPassword(ctx, userId, payPassword, client);
@@ -64,7 +72,12 @@ export function openBuyRequest(ctx: DomainContext, buyerId: number, priceTenths:
  * as the request asks; the buyer receives the beans and as many hearts. A request is sold once.
  */
 export async function sellToRequest(
-  ctx: DomainContext, sellerId: number, amountText: string, payPassword: string, orderIdText: string, client: string,
+  ctx: DomainContext,
+  sellerId: number,
+  amountText: string,
+  payPassword: string,
+  orderIdText: string,
+  client: string,
 ): Promise<Answer> {
   if (!/^[1-9]\d{0,14}$/.test(orderIdText) || !/^[1-9]\d{0,8}$/.test(amountText)) return answer(Code.invalidField);
   const refused = await checkPayPassword(ctx, sellerId, payPassword, client);

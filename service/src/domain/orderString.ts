@@ -15,7 +15,12 @@ function signature(params: Record<string, string>, secret: string): string {
 
 export function buildOrderString(params: Record<string, string>, secret: string): string {
   const sign = signature(params, secret);
-  return [...Object.keys(params).sort().map((k) => `${k}=${encodeURIComponent(params[k] as string)}`), `sign=${sign}`].join('&');
+  return [
+    ...Object.keys(params)
+      .sort()
+      .map((k) => `${k}=${encodeURIComponent(params[k] as string)}`),
+    `sign=${sign}`,
+  ].join('&');
 }
 
 /** The pairs of a genuine order string, or null when it was not signed with `secret` or is malformed. */

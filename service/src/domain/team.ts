@@ -55,9 +55,7 @@ export function teamSummary(ctx: DomainContext, userId: number, base: string): A
   });
 }
 
-export function teamPage(
-  ctx: DomainContext, userId: number, key: TeamSortKey, dir: SortDirection, pageNo: number, base: string,
-): Answer {
+export function teamPage(ctx: DomainContext, userId: number, key: TeamSortKey, dir: SortDirection, pageNo: number, base: string): Answer {
   const rows = ctx.repos.team.membersPage(userId, ctx.clock.today(), key, dir, PAGE_SIZE, (pageNo - 1) * PAGE_SIZE);
   return ok({ teamList: rows.map((m) => memberRecord(ctx, m, base)) });
 }
@@ -75,8 +73,7 @@ export function upgradeTeamLevel(ctx: DomainContext, userId: number, level: numb
     const met =
       repos.team.teamActivity(userId, today) >= step.activity &&
       repos.team.validDirectCount(userId, today) >= step.directReferrals &&
-      (step.generations === 0 ||
-        repos.team.membersAtLeastLevel(userId, step.generations, level - 10) >= MEMBERS_OF_LOWER_LEVEL);
+      (step.generations === 0 || repos.team.membersAtLeastLevel(userId, step.generations, level - 10) >= MEMBERS_OF_LOWER_LEVEL);
     if (!met) return answer(Code.levelConditionsUnmet);
     if (!repos.users.setLevel(userId, me.cat_level, level)) return answer(Code.levelOutOfOrder);
     repos.levelChanges.insert({ userId, from: me.cat_level, to: level, createdAt: ctx.clock.now().getTime() });

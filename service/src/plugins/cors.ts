@@ -8,8 +8,16 @@ import type { FastifyInstance } from 'fastify';
 export async function cors(app: FastifyInstance): Promise<void> {
   await app.register(fastifyCors, {
     delegator: (request, done) =>
-      done(null, request.url?.startsWith('/api/')
-        ? { origin: '*', methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['Authorization', 'content-type', 'key', 'name', 'type'], maxAge: 600 }
-        : { origin: false }),
+      done(
+        null,
+        request.url?.startsWith('/api/')
+          ? {
+              origin: '*',
+              methods: ['GET', 'POST', 'OPTIONS'],
+              allowedHeaders: ['Authorization', 'content-type', 'key', 'name', 'type'],
+              maxAge: 600,
+            }
+          : { origin: false },
+      ),
   });
 }

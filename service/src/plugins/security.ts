@@ -9,7 +9,12 @@ export function inlineScriptHashes(indexHtml: string): string[] {
   const hashes: string[] = [];
   for (const m of indexHtml.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
     if (/\bsrc\s*=/i.test(m[1] ?? '') || (m[2] ?? '') === '') continue;
-    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2] ?? '').digest('base64')}'`);
+    hashes.push(
+      `'sha256-${crypto
+        .createHash('sha256')
+        .update(m[2] ?? '')
+        .digest('base64')}'`,
+    );
   }
   return hashes;
 }
@@ -91,6 +96,12 @@ export async function appHeaders(app: FastifyInstance): Promise<void> {
 }
 
 const DOCUMENT_ONLY = [
-  'content-security-policy', 'x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster',
-  'x-dns-prefetch-control', 'x-download-options', 'x-permitted-cross-domain-policies', 'x-xss-protection',
+  'content-security-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
+  'origin-agent-cluster',
+  'x-dns-prefetch-control',
+  'x-download-options',
+  'x-permitted-cross-domain-policies',
+  'x-xss-protection',
 ];

@@ -18,9 +18,7 @@ export interface EndpointInput<F extends string> {
  * The limits of an endpoint's text fields: every field the protocol gives it with its
  * longest accepted length, and no other; nothing for an endpoint without fields.
  */
-type FieldLimits<P extends FormPath> = [Field<P>] extends [never]
-  ? { fields?: never }
-  : { fields: { readonly [K in Field<P>]: number } };
+type FieldLimits<P extends FormPath> = [Field<P>] extends [never] ? { fields?: never } : { fields: { readonly [K in Field<P>]: number } };
 
 export type EndpointDefinition<P extends FormPath> = FieldLimits<P> & {
   /** Path under /api/, e.g. "userInfo/getUserInfo": an endpoint of the protocol. */

@@ -57,38 +57,42 @@ export function infoRoutes(app: FastifyInstance): void {
 
   // Multipart: the token is checked from the header before the body is read, the userId field after.
   // The file streams to a temporary file, cut off at the size limit; it is never held whole in memory.
-  app.post('/api/info/uploadPic', {
-    schema: { querystring: { type: 'object', properties: { 'x-oss-process': { type: 'string', maxLength: 100 } } } },
-  }, async (request) => {
-    const owner = tokenOwner(repos, domain.clock.now().getTime(), request.headers.authorization);
-    if (owner === null) return answer(Code.sessionExpired);
-    if (!request.isMultipart()) return answer(Code.failed);
-    const fields: Record<string, string> = {};
-    let tempPath: string | undefined;
-    try {
+  app.post(
+    '/api/info/uploadPic',
+    {
+      schema: { querystring: { type: 'object', properties: { 'x-oss-process': { type: 'string', maxLength: 100 } } } },
+    },
+    async (request) => {
+      const owner = tokenOwner(repos, domain.clock.now().getTime(), request.headers.authorization);
+      if (owner === null) return answer(Code.sessionExpired);
+      if (!request.isMultipart()) return answer(Code.failed);
+      const fields: Record<string, string> = {};
+      let tempPath: string | undefined;
       try {
-        for await (const part of request.parts()) {
-          if (part.type !== 'file') {
-            if (typeof part.value === 'string') fields[part.fieldname] = part.value;
-          } else if (part.fieldname === 'file' && tempPath === undefined) {
-            tempPath = domain.files.tempPath();
-            await pipeline(part.file, fs.createWriteStream(tempPath, { mode: 0o600 }));
-            if (part.file.truncated) throw new Error('file over the size limit');
-          } else {
-            part.file.resume();
+        try {
+          for await (const part of request.parts()) {
+            if (part.type !== 'file') {
+              if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+            } else if (part.fieldname === 'file' && tempPath === undefined) {
+              tempPath = domain.files.tempPath();
+              await pipeline(part.file, fs.createWriteStream(tempPath, { mode: 0o600 }));
+              if (part.file.truncated) throw new Error('file over the size limit');
+            } else {
+              part.file.resume();
+            }
           }
+        } catch (err) {
+          request.log.info({ err: (err as Error).message }, 'upload refused');
+          return answer(Code.failed);
         }
-      } catch (err) {
-        request.log.info({ err: (err as Error).message }, 'upload refused');
-        return answer(Code.failed);
+        if (fields.userId !== String(owner)) return answer(Code.sessionExpired);
+        if (tempPath === undefined) return answer(Code.failed);
+        return storeUpload(domain, owner, fields.prefix ?? '', tempPath, await readHead(tempPath), app.kelvora.baseUrl());
+      } finally {
+        if (tempPath !== undefined) await fs.promises.rm(tempPath, { force: true });
       }
-      if (fields.userId !== String(owner)) return answer(Code.sessionExpired);
-      if (tempPath === undefined) return answer(Code.failed);
-      return storeUpload(domain, owner, fields.prefix ?? '', tempPath, await readHead(tempPath), app.kelvora.baseUrl());
-    } finally {
-      if (tempPath !== undefined) await fs.promises.rm(tempPath, { force: true });
-    }
-  });
+    },
+  );
 }
 
 async function readHead(file: string): Promise<Buffer> {

@@ -58,8 +58,13 @@ export function cashierRoutes(app: FastifyInstance): void {
   // Framed for a `parent`, the page runs its one script and asks the service for the outcome.
   const scriptedCsp = () => `${csp()}; script-src 'self'; connect-src 'self'`;
   const send = (reply: FastifyReply, status: number, title: string, body: SafeHtml, scripted = false) =>
-    reply.code(status).header('content-type', 'text/html; charset=utf-8').header('content-security-policy', scripted ? scriptedCsp() : csp())
-      .header('cache-control', 'no-store').header('referrer-policy', 'no-referrer').send(page(title, body));
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('content-security-policy', scripted ? scriptedCsp() : csp())
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .send(page(title, body));
 
   /** The client origin named by `parent`, when it is exactly an origin the cashier may talk to. */
   const parentOrigin = (value: unknown): string | undefined => {
@@ -74,66 +79,116 @@ export function cashierRoutes(app: FastifyInstance): void {
   };
 
   app.get('/api/sandbox/cashier.js', async (_request, reply) =>
-    reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CASHIER_SCRIPT));
+    reply.header('content-type', 'text/javascript; charset=utf-8').header('cache-control', 'no-cache').send(CASHIER_SCRIPT),
+  );
 
-  app.get<{ Querystring: { orderString?: string; return?: string; parent?: string } }>('/api/sandbox/cashier', {
-    schema: { querystring: { type: 'object', properties: { orderString: { type: 'string', maxLength: 4096 }, return: { type: 'string', maxLength: 2048 }, parent: { type: 'string', maxLength: 256 } } } },
-    // A repeated or overlong order string is an invalid order, shown as such.
-    attachValidation: true,
-  }, async (request, reply) => {
-    const orderString = !request.validationError && typeof request.query.orderString === 'string' ? request.query.orderString : '';
-    const back = typeof request.query.return === 'string' ? request.query.return : '';
-    const parent = request.validationError ? undefined : parentOrigin(request.query.parent);
-    const order = readOrder(domain, orderString);
-    if (!order) {
-      return send(reply, 400, '订单无效', html`${SANDBOX_NOTE}<div class="card"><h1>订单无效</h1><p>订单签名校验失败，未发起付款。请关闭收银台。</p></div>`);
-    }
-    return send(
-      reply,
-      200,
-      '支付宝收银台（沙盒）',
-      html`${SANDBOX_NOTE}
-<div class="card">
-  <h1>支付宝收银台（沙盒）</h1>
-  <div class="amount">¥${order.totalAmount}</div>
-  <dl><dt>商品</dt><dd>${order.subject}</dd><dt>订单号</dt><dd>${order.outTradeNo}</dd></dl>
-  <form method="post" action="/api/sandbox/cashier/pay"${parent === undefined ? '' : html` data-parent="${parent}"`}>
-    <input type="hidden" name="orderString" value="${orderString}">
-    <input type="hidden" name="return" value="${back}">
-    <button class="primary" name="action" value="confirm">确认付款</button>
-    <button class="plain" name="action" value="cancel">取消</button>
-  </form>
-  <p id="cashier-status" role="status"></p>
-</div>${parent === undefined ? '' : html`<script src="/api/sandbox/cashier.js"></script>`}`,
-      parent !== undefined,
-    );
-  });
+  app.get<{ Querystring: { orderString?: string; return?: string; parent?: string } }>(
+    '/api/sandbox/cashier',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            orderString: { type: 'string', maxLength: 4096 },
+            return: { type: 'string', maxLength: 2048 },
+            parent: { type: 'string', maxLength: 256 },
+          },
+        },
+      },
+      // A repeated or overlong order string is an invalid order, shown as such.
+      attachValidation: true,
+    },
+    async (request, reply) => {
+      const orderString = !request.validationError && typeof request.query.orderString === 'string' ? request.query.orderString : '';
+      const back = typeof request.query.return === 'string' ? request.query.return : '';
+      const parent = request.validationError ? undefined : parentOrigin(request.query.parent);
+      const order = readOrder(domain, orderString);
+      if (!order) {
+        return send(
+          reply,
+          400,
+          '订单无效',
+          html`${SANDBOX_NOTE}
+            <div class="card">
+              <h1>订单无效</h1>
+              <p>订单签名校验失败，未发起付款。请关闭收银台。</p>
+            </div>`,
+        );
+      }
+      return send(
+        reply,
+        200,
+        '支付宝收银台（沙盒）',
+        html`${SANDBOX_NOTE}
+          <div class="card">
+            <h1>支付宝收银台（沙盒）</h1>
+            <div class="amount">¥${order.totalAmount}</div>
+            <dl>
+              <dt>商品</dt>
+              <dd>${order.subject}</dd>
+              <dt>订单号</dt>
+              <dd>${order.outTradeNo}</dd>
+            </dl>
+            <form method="post" action="/api/sandbox/cashier/pay" ${parent === undefined ? '' : html` data-parent="${parent}"`}>
+              <input type="hidden" name="orderString" value="${orderString}" />
+              <input type="hidden" name="return" value="${back}" />
+              <button class="primary" name="action" value="confirm">确认付款</button>
+              <button class="plain" name="action" value="cancel">取消</button>
+            </form>
+            <p id="cashier-status" role="status"></p>
+          </div>
+          ${parent === undefined ? '' : html`<script src="/api/sandbox/cashier.js"></script>`}`,
+        parent !== undefined,
+      );
+    },
+  );
 
-  app.post('/api/sandbox/cashier/pay', {
-    bodyLimit: 16 * 1024,
-    schema: { body: { type: 'object', properties: { orderString: { type: 'string', maxLength: 4096 }, return: { type: 'string', maxLength: 2048 }, action: { type: 'string', maxLength: 20 }, respond: { type: 'string', maxLength: 20 } } } },
-  }, async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const orderString = typeof body.orderString === 'string' ? body.orderString : '';
-    const back = typeof body.return === 'string' ? body.return : '';
-    const order = readOrder(domain, orderString);
-    let result: PayResult;
-    if (!order) result = 'fail';
-    else if (body.action !== 'confirm') result = 'cancel';
-    else result = recordFeePayment(domain, order.outTradeNo) === 'unknown' ? 'fail' : 'success';
+  app.post(
+    '/api/sandbox/cashier/pay',
+    {
+      bodyLimit: 16 * 1024,
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            orderString: { type: 'string', maxLength: 4096 },
+            return: { type: 'string', maxLength: 2048 },
+            action: { type: 'string', maxLength: 20 },
+            respond: { type: 'string', maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = (request.body ?? {}) as Record<string, unknown>;
+      const orderString = typeof body.orderString === 'string' ? body.orderString : '';
+      const back = typeof body.return === 'string' ? body.return : '';
+      const order = readOrder(domain, orderString);
+      let result: PayResult;
+      if (!order) result = 'fail';
+      else if (body.action !== 'confirm') result = 'cancel';
+      else result = recordFeePayment(domain, order.outTradeNo) === 'unknown' ? 'fail' : 'success';
 
-    // The framed page asks for the outcome itself, to pass it on to the client.
-    if (body.respond === 'message') {
-      return reply.code(result === 'fail' ? 400 : 200).header('cache-control', 'no-store').send({ payResult: result, title: RESULT_TEXT[result] });
-    }
-    if (back !== '' && app.kelvora.isAllowedReturn(back)) {
-      return reply.header('cache-control', 'no-store').redirect(returnAddress(back, result, order?.outTradeNo), 303);
-    }
-    return send(
-      reply,
-      result === 'fail' ? 400 : 200,
-      RESULT_TEXT[result],
-      html`${SANDBOX_NOTE}<div class="card"><h1>${RESULT_TEXT[result]}</h1><p>请回到 Kelvora 查看结果。</p></div>`,
-    );
-  });
+      // The framed page asks for the outcome itself, to pass it on to the client.
+      if (body.respond === 'message') {
+        return reply
+          .code(result === 'fail' ? 400 : 200)
+          .header('cache-control', 'no-store')
+          .send({ payResult: result, title: RESULT_TEXT[result] });
+      }
+      if (back !== '' && app.kelvora.isAllowedReturn(back)) {
+        return reply.header('cache-control', 'no-store').redirect(returnAddress(back, result, order?.outTradeNo), 303);
+      }
+      return send(
+        reply,
+        result === 'fail' ? 400 : 200,
+        RESULT_TEXT[result],
+        html`${SANDBOX_NOTE}
+          <div class="card">
+            <h1>${RESULT_TEXT[result]}</h1>
+            <p>请回到 Kelvora 查看结果。</p>
+          </div>`,
+      );
+    },
+  );
 }

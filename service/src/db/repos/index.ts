@@ -3,7 +3,13 @@ import type { Db } from '../database';
 import { createLedgerRepo } from './ledger';
 import { createMarketRepo } from './market';
 import {
-  createFilesRepo, createGuardsRepo, createLevelChangesRepo, createMetaRepo, createNoticesRepo, createSessionsRepo, createSmsRepo,
+  createFilesRepo,
+  createGuardsRepo,
+  createLevelChangesRepo,
+  createMetaRepo,
+  createNoticesRepo,
+  createSessionsRepo,
+  createSmsRepo,
 } from './misc';
 import { createRealNameRepo } from './realname';
 import { createShopsRepo } from './shops';

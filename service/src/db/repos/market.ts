@@ -45,8 +45,7 @@ export function createMarketRepo(db: Db) {
   );
 
   return {
-    insert: (row: { buyerId: number; priceTenths: number; amount: number; createdAt: number }) =>
-      Number(insert.run(row).lastInsertRowid),
+    insert: (row: { buyerId: number; priceTenths: number; amount: number; createdAt: number }) => Number(insert.run(row).lastInsertRowid),
     byId: (id: number) => byId.get(id),
     /** Open requests of everyone but `me`. */
     openList: (me: number, since: number, limit: number) => open.all({ me, since, limit }),

@@ -13,8 +13,7 @@ export function createSessionsRepo(db: Db) {
     DELETE FROM sessions WHERE user_id = @userId AND token_hash NOT IN (
       SELECT token_hash FROM sessions WHERE user_id = @userId ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
   return {
-    insert: (row: { tokenHash: string; userId: number; phoneType: string; createdAt: number; expiresAt: number }) =>
-      void insert.run(row),
+    insert: (row: { tokenHash: string; userId: number; phoneType: string; createdAt: number; expiresAt: number }) => void insert.run(row),
     find: (tokenHash: string) => find.get(tokenHash),
     endAllOf: (userId: number) => void endAll.run(userId),
     purgeExpired: (now: number) => void purge.run(now),
@@ -74,9 +73,7 @@ export interface FileRow {
 
 /** The record of each stored picture; the picture itself is in the file store. */
 export function createFilesRepo(db: Db) {
-  const insert = db.prepare(
-    'INSERT INTO files (name, user_id, mime, created_at) VALUES (@name, @userId, @mime, @createdAt)',
-  );
+  const insert = db.prepare('INSERT INTO files (name, user_id, mime, created_at) VALUES (@name, @userId, @mime, @createdAt)');
   const get = db.prepare<[string], FileRow>('SELECT name, user_id, mime FROM files WHERE name = ?');
   const remove = db.prepare('DELETE FROM files WHERE name = ? AND user_id = ?');
   return {

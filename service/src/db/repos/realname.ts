@@ -32,9 +32,7 @@ export function createRealNameRepo(db: Db, cipher: FieldCipher) {
     INSERT INTO payments (out_trade_no, user_id, amount_fen, state, created_at)
     VALUES (@outTradeNo, @userId, @amountFen, 'pending', @createdAt)`);
   const payment = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE out_trade_no = ?');
-  const settlePayment = db.prepare(
-    "UPDATE payments SET state = @state, paid_at = @at WHERE out_trade_no = @no AND state = 'pending'",
-  );
+  const settlePayment = db.prepare("UPDATE payments SET state = @state, paid_at = @at WHERE out_trade_no = @no AND state = 'pending'");
 
   const opened = (row: CertificationRow | undefined): CertificationRow | undefined =>
     row && { ...row, real_name: cipher.open(row.real_name), id_card_number: cipher.open(row.id_card_number) };
@@ -46,11 +44,9 @@ export function createRealNameRepo(db: Db, cipher: FieldCipher) {
     latestCertification: (userId: number) => opened(latestCert.get(userId)),
     /** Settles a pending verification once; false when it was settled before. */
     settleCertification: (id: string, state: 'passed' | 'cancelled'): boolean => settleCert.run({ id, state }).changes === 1,
-    insertPayment: (row: { outTradeNo: string; userId: number; amountFen: number; createdAt: number }) =>
-      void insertPayment.run(row),
+    insertPayment: (row: { outTradeNo: string; userId: number; amountFen: number; createdAt: number }) => void insertPayment.run(row),
     payment: (no: string) => payment.get(no),
-    settlePayment: (no: string, state: 'paid' | 'void', at: number): boolean =>
-      settlePayment.run({ no, state, at }).changes === 1,
+    settlePayment: (no: string, state: 'paid' | 'void', at: number): boolean => settlePayment.run({ no, state, at }).changes === 1,
   };
 }
 

@@ -52,8 +52,15 @@ export function createShopsRepo(db: Db) {
     offers: () => offers.all(),
     offer: (id: number) => offer.get(id),
     insertOwned: (row: {
-      userId: number; shopId: number; price: number; cycleDays: number; dailyOutput: number;
-      activeDegree: number; startDay: string; endDay: string; createdAt: number;
+      userId: number;
+      shopId: number;
+      price: number;
+      cycleDays: number;
+      dailyOutput: number;
+      activeDegree: number;
+      startDay: string;
+      endDay: string;
+      createdAt: number;
     }) => Number(insertOwned.run(row).lastInsertRowid),
     ownedPage: (userId: number, isRunning: boolean, today: string, limit: number, offset: number) =>
       (isRunning ? runningPage : expiredPage).all({ userId, today, limit, offset }),

@@ -83,8 +83,7 @@ export function createTeamRepo(db: Db) {
     directCount: (id: number) => countOf(directCount.get(id)),
     /** Direct referrals who run an eco-supermarket today. */
     validDirectCount: (id: number, today: string) => countOf(validDirectCount.get({ id, today })),
-    membersAtLeastLevel: (id: number, depth: number, level: number) =>
-      countOf(atLeastLevelWithin.get({ id, depth, level })),
+    membersAtLeastLevel: (id: number, depth: number, level: number) => countOf(atLeastLevelWithin.get({ id, depth, level })),
     membersPage(me: number, today: string, key: TeamSortKey, dir: SortDirection, limit: number, offset: number): MemberRow[] {
       const stmt = pages.get(`${key}:${dir}`);
       if (!stmt) throw new Error('unknown sort');

@@ -101,9 +101,16 @@ export function createUsersRepo(db: Db, cipher: FieldCipher) {
     /** Moves the level only from the level the caller saw, so two upgrades cannot both apply. */
     setLevel: (id: number, from: number, to: number): boolean => setLevel.run({ id, from, to }).changes === 1,
     markFaceVerified(id: number, name: string, idCard: string): boolean {
-      return setAuth.run({
-        id, from: 0, to: 1, name: cipher.seal(name), idCard: cipher.seal(idCard), idCardHash: cipher.index(idCard),
-      }).changes === 1;
+      return (
+        setAuth.run({
+          id,
+          from: 0,
+          to: 1,
+          name: cipher.seal(name),
+          idCard: cipher.seal(idCard),
+          idCardHash: cipher.index(idCard),
+        }).changes === 1
+      );
     },
     markAuthComplete: (id: number): boolean => completeAuth.run(id).changes === 1,
     addDirectPushAuth: (id: number) => mustChange(addDirectPushAuth.run(id).changes, 'contribution'),
