@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import vue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier/flat';
+import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
   { ignores: ['**/*.local.ts', 'dist/**', 'node_modules/**', 'data/**', '**/*.d.ts', 'e2e/artifacts/**'] },
@@ -40,6 +41,9 @@ export default tseslint.config(
       ],
     },
   },
+  // The phone's engines are the browserslist of package.json: a browser API that one of them
+  // lacks fails the lint (the build target follows the same list, vite.config.ts).
+  { ...compat.configs['flat/recommended'], files: ['app/src/**/*.{ts,vue}'] },
   // The layers: screens and their parts reach the phone and the screen stack only through the
   // kit; the platform layer imports nothing above it.
   {

@@ -4,10 +4,12 @@ import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './app/build/first-screen.ts';
 import { precompress } from './app/build/precompress.ts';
+import { buildTargets, supportedBrowsers } from './app/build/targets.ts';
 import { vantIconLite } from './app/build/vant-icon-lite.ts';
 import { vantLayers } from './app/build/vant-layers.ts';
 
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
+const targets = buildTargets();
 
 // The service worker precaches the built app (shell, every screen's chunk, the packaged
 // pictures) so a start without network still opens it. It never touches service answers or
@@ -27,6 +29,7 @@ function offlineStart() {
       clientsClaim: true,
       skipWaiting: false,
       sourcemap: false,
+      babelPresetEnvTargets: supportedBrowsers(),
     },
   });
 }
@@ -62,7 +65,9 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
     emptyOutDir: true,
-    target: 'es2020',
+    // Scripts and styles (Lightning CSS's minify) are lowered to the oldest supported engines.
+    target: targets,
+    cssTarget: targets,
     assetsInlineLimit: 0,
     // Every browser the app runs in knows modulepreload.
     modulePreload: { polyfill: false },

@@ -65,5 +65,8 @@ export function installOfflineStart({
 
 function navigatorWorkers(): WorkerHost | undefined {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  // caniuse counts a WebView's workers as partial (the host app may turn them off): the check
+  // above leaves such a phone without the offline start, and the app runs as before.
+  // eslint-disable-next-line compat/compat
   return navigator.serviceWorker as unknown as WorkerHost;
 }
