@@ -5,6 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './app/build/first-screen.ts';
 import { precompress } from './app/build/precompress.ts';
 import { buildTargets, supportedBrowsers } from './app/build/targets.ts';
+import { textFollowsRoot } from './app/build/text-size.ts';
 import { vantIconLite } from './app/build/vant-icon-lite.ts';
 import { vantLayers } from './app/build/vant-layers.ts';
 
@@ -61,6 +62,8 @@ export default defineConfig({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
+  // Text sizes in rem, so the user's text setting reaches every screen (app/build/text-size.ts).
+  css: { postcss: { plugins: [textFollowsRoot()] } },
   resolve: { alias: { '@': `${appDir}/src` } },
   build: {
     outDir: fileURLToPath(new URL('./dist', import.meta.url)),
