@@ -1,7 +1,7 @@
 // Every route, signed in as the demo user, at 320×568 and at 200 % text: the layout check's
 // findings counted by kind and route, and a screenshot of each screen in each setting
 // (its top, and its end where it scrolls) under e2e/artifacts/layout/<label>/. By hand, after a build:
-//   npm run build && npm run measure:layout -- <label>
+//   npm run build && npm run measure:layout -- <label> [part of a route, ...]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,8 @@ import { closeJourney, logInAsDemo, openJourney, screen } from './kit';
 import { inEachSetting, layoutFindings, type LayoutFinding } from './layout';
 
 const label = process.argv[2] ?? 'now';
+const only = process.argv.slice(3);
+const routes = ROUTES.filter((r) => only.length === 0 || only.some((part) => r.path.includes(part)));
 const outDir = join(fileURLToPath(new URL('./artifacts/layout/', import.meta.url)), label);
 mkdirSync(outDir, { recursive: true });
 
@@ -17,13 +19,14 @@ const { stack, phone, page } = await openJourney();
 try {
   await logInAsDemo(page, stack);
   const found: Array<LayoutFinding & { setting: string }> = [];
-  for (const route of ROUTES) {
+  for (const route of routes) {
     await page.goto('about:blank');
     await page.goto(`${stack.baseUrl}#/${route.path}`);
     await page.waitForFunction((path) => document.querySelector(`section.kv-screen[data-route="${path}"]`) !== null, route.path);
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(300);
     const file = route.path.replace(/^pages\//, '').replace(/\//g, '_');
+    await page.screenshot({ path: join(outDir, `${file}.375.png`) });
     await inEachSetting(page, async (setting) => {
       const tag = setting.text === 1 ? `${setting.viewport.width}` : `text${setting.text * 100}`;
       for (const f of await layoutFindings(page, setting.text)) found.push({ ...f, setting: setting.name });
@@ -46,7 +49,7 @@ try {
     byRoute.set(route, (byRoute.get(route) ?? 0) + 1);
   }
   writeFileSync(join(outDir, 'findings.json'), JSON.stringify(found, null, 2));
-  console.log(`${found.length} findings on ${byRoute.size} of ${ROUTES.length} routes`);
+  console.log(`${found.length} findings on ${byRoute.size} of ${routes.length} routes`);
   for (const [k, n] of [...byKind].sort()) console.log(`  ${String(n).padStart(4)}  ${k}`);
   for (const [r, n] of [...byRoute].sort((a, b) => b[1] - a[1])) console.log(`  ${String(n).padStart(4)}  ${r}`);
   console.log(`screenshots and findings.json in ${outDir}`);
