@@ -144,7 +144,10 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         id: number;
         el: HTMLElement;
         text: string;
+        /** The dialog, popup or toast it belongs to: one laid over the screen covers it on purpose. */
+        layer: Element | null;
       }
+      const LAYERS = '[role="dialog"], [role="alertdialog"], .van-popup, .van-toast, .van-overlay';
       const lines: Line[] = [];
       const sizes = (window as unknown as { __kvFontSizes?: WeakMap<Element, number> }).__kvFontSizes;
       const unscaled = new Map<string, number>();
@@ -158,11 +161,17 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         const fs = parseFloat(css(el).fontSize);
         if (!(fs > 0)) continue;
         id++;
-        range.selectNodeContents(n);
-        for (const r of range.getClientRects()) {
+        // Each run of visible characters: a space where a line wraps hangs past its box.
+        const rects: DOMRect[] = [];
+        for (const run of text.matchAll(/[^\s\u3000]+/g)) {
+          range.setStart(n, run.index);
+          range.setEnd(n, run.index + run[0].length);
+          rects.push(...range.getClientRects());
+        }
+        for (const r of rects) {
           if (r.width < 0.5 || r.height < 0.5) continue;
           const mid = (r.top + r.bottom) / 2;
-          lines.push({ id, el, text, left: r.left, right: r.right, top: mid - fs / 2, bottom: mid + fs / 2 });
+          lines.push({ id, el, text, layer: el.closest(LAYERS), left: r.left, right: r.right, top: mid - fs / 2, bottom: mid + fs / 2 });
         }
         if (textScale !== 1 && sizes?.has(el)) {
           const was = sizes.get(el)!;
@@ -216,14 +225,15 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         if (seenPart.right - seenPart.left > 0.5 && seenPart.bottom - seenPart.top > 0.5) shown.push(seenPart);
       }
 
-      // Two texts over each other, as far as each shows (lines of one text never count against each other).
+      // Two texts over each other, as far as each shows (lines of one text never count against each
+      // other, nor a dialog's against the screen it covers).
       const sorted = shown.sort((p, q) => p.top - q.top);
       for (let i = 0; i < sorted.length; i++) {
         const p = sorted[i]!;
         for (let j = i + 1; j < sorted.length; j++) {
           const q = sorted[j]!;
           if (q.top >= p.bottom - 2) break;
-          if (p.id === q.id) continue;
+          if (p.id === q.id || p.layer !== q.layer) continue;
           const dx = Math.min(p.right, q.right) - Math.max(p.left, q.left);
           const dy = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
           if (dx > 2 && dy > 2) add('overlap', `${snippet(p.text)} and ${snippet(q.text)}`);

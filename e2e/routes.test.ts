@@ -4,6 +4,7 @@ import { companySettings } from '../app/src/kit/company';
 import { ROUTES, hasSystemBar } from '../app/src/stack/routes';
 import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack } from './kit';
 import { expectAccessible } from './a11y';
+import { expectLayoutHolds } from './layout';
 import { expectLegible } from './legible';
 
 let stack: Stack;
@@ -41,8 +42,10 @@ describe('every screen of the app', () => {
       // Errors of the first show (answers landing) surface within a moment.
       await page.waitForTimeout(300);
       expect(phone.errors.slice(before), route.path).toEqual([]);
+      // Drawn with the demo user's figures and lists, it still shows everything on a small phone and at 200 % text.
+      await expectLayoutHolds(page);
     }
-  });
+  }, 180_000);
 
   it('the tab bar switches between its four tabs', async () => {
     await openLink('pages/index/index');

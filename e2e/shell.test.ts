@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
+import { expectLayoutHolds } from './layout';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
 
@@ -107,7 +108,9 @@ describe('the shell in a phone browser', () => {
       // The screen drawn with its first answers (or their failure), then judged as a person meets it.
       await page.waitForLoadState('networkidle');
       await expectAccessible(page);
+      // And on a small phone and at 200 % text it still shows everything.
+      await expectLayoutHolds(page);
     }
     // Every route, each judged whole: longer than one journey step.
-  }, 180_000);
+  }, 240_000);
 });
