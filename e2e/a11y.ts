@@ -1,7 +1,13 @@
 // Accessibility check for the browser journeys: axe-core over what the phone shows now
 // (the visible screen, the tab bar, open dialogs and toasts), plus the 44 px tap-target rule.
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+
+/** What the check needs of a page: Playwright's `Page`, or a `Handset` of e2e/engine in any engine. */
+export interface Page {
+  evaluate<R>(script: string): Promise<R>;
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
+}
 
 /**
  * Colours kept on purpose although they miss 4.5 : 1: a contrast finding is dropped only for

@@ -44,7 +44,7 @@ export async function expectLegible(scope: Page | Locator, text: string | RegExp
 // Runs in the page: the element's text colour and the colour behind it, found by walking up
 // its ancestors and laying their (partly transparent) backgrounds over each other until an
 // opaque one; the canvas under everything is white.
-function measure(element: Element): Legibility {
+export function measure(element: Element): Legibility {
   type Rgba = [number, number, number, number];
   const parse = (value: string): Rgba | undefined => {
     const m = /^rgba?\(([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:[,\s/]+([\d.]+%?))?\)$/.exec(value.trim());

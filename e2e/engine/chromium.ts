@@ -1,0 +1,76 @@
+// Chromium through playwright-core: the kit's own phone (touch, mobile viewport), seen as an engine.
+import type { ElementHandle, Frame, Page } from 'playwright-core';
+import { openPhone, type Phone } from '../kit';
+import { elementScript, withFinder, type Target } from './find';
+import { retry, type Browser, type Tab } from './driver';
+
+async function realm(page: Page, frame?: string): Promise<Frame> {
+  if (!frame) return page.mainFrame();
+  return retry(`frame ${frame}`, 5000, async () => (await (await page.$(frame))?.contentFrame()) ?? undefined);
+}
+
+async function element(page: Page, target: Target): Promise<ElementHandle> {
+  const where = await realm(page, target.frame);
+  const handle = await withFinder((script) => where.evaluateHandle(script), elementScript(target));
+  const el = handle.asElement();
+  if (!el) throw new Error(`nothing at ${JSON.stringify(target.chain)}`);
+  return el as ElementHandle;
+}
+
+const pages = new WeakMap<Tab, Page>();
+
+function tab(page: Page): Tab {
+  const made: Tab = {
+    run: async (script, frame) => (await realm(page, frame)).evaluate(script),
+    tap: async (target) => (await element(page, target)).click({ timeout: 2000 }),
+    type: async (target, text) => (await element(page, target)).fill(text, { timeout: 2000 }),
+    press: (key) => page.keyboard.press(key),
+    goto: async (url) => void (await page.goto(url)),
+    reload: async () => void (await page.reload()),
+    back: async () => void (await page.goBack()),
+    url: async () => page.url(),
+    screenshot: () => page.screenshot(),
+    close: () => page.close(),
+  };
+  pages.set(made, page);
+  return made;
+}
+
+export async function launchChromium(url: string): Promise<Browser> {
+  const phone: Phone = await openPhone(url);
+  const { context } = phone;
+  const watch = (page: Page) => {
+    page.on('pageerror', (e) => phone.errors.push(String(e)));
+    page.on('console', (m) => void (m.type() === 'error' && phone.errors.push(m.text())));
+  };
+  return {
+    engine: 'chromium',
+    limits: { touch: true, offline: true },
+    errors: async () => [...phone.errors],
+    first: tab(phone.page),
+    async open(address) {
+      const page = await context.newPage();
+      watch(page);
+      await page.goto(address);
+      return tab(page);
+    },
+    async popup(action) {
+      const [page] = await Promise.all([context.waitForEvent('page', { timeout: 10_000 }), action()]);
+      watch(page);
+      return tab(page);
+    },
+    async swipe(on, from, to) {
+      const cdp = await context.newCDPSession(pages.get(on) ?? phone.page);
+      const steps = 5;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+      for (let i = 1; i <= steps; i++) {
+        const at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+    setOffline: (offline) => context.setOffline(offline),
+    close: () => phone.browser.close(),
+  };
+}
