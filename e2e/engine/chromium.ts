@@ -23,7 +23,11 @@ function tab(page: Page): Tab {
   const made: Tab = {
     run: async (script, frame) => (await realm(page, frame)).evaluate(script),
     tap: async (target) => (await element(page, target)).click({ timeout: 2000 }),
-    type: async (target, text) => (await element(page, target)).fill(text, { timeout: 2000 }),
+    type: async (target, text) => {
+      // Key by key, as in the other engines: a field that reacts to each input sees each.
+      await (await element(page, target)).fill('', { timeout: 2000 });
+      if (text) await page.keyboard.type(text);
+    },
     press: (key) => page.keyboard.press(key),
     goto: async (url) => void (await page.goto(url)),
     reload: async () => void (await page.reload()),

@@ -40,6 +40,15 @@ function tab(page: Page): Tab {
     tap: async (target) => {
       const el = await element(page, target);
       try {
+        // As Playwright and WebDriver do: a tap that something else would take (a toast over
+        // the button) waits until it would reach the element.
+        await el.scrollIntoView();
+        const taker = await el.evaluate((e) => {
+          const box = e.getBoundingClientRect();
+          const at = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return at && (at === e || e.contains(at)) ? '' : (at?.outerHTML.slice(0, 80) ?? 'nothing');
+        });
+        if (taker) throw new Error(`the tap would land on ${taker}`);
         await el.click();
       } finally {
         await el.dispose();
