@@ -77,6 +77,9 @@ describe('screen transitions and the edge swipe', () => {
     // The back key leaves the history as long as it was; the swipe must do the same.
     await page.evaluate(() => (location.hash = '#/pages/mines/about'));
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
+    // A run's first touch adds the app's one more entry (so WebKit's back button finds one the
+    // user touched): a tap on the title puts it in place before lengths are compared.
+    await screen(page).getByRole('heading').first().tap();
     const beforeKey = await historyLength(page);
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
