@@ -78,8 +78,9 @@ export class Where {
   visible(): Promise<boolean> {
     return this.evaluateAll((all, nth: number) => all.at(nth) !== undefined, this.target.nth ?? 0);
   }
+  /** The text as laid out, less the line ends around it that WebKit adds and the others do not. */
   innerText(): Promise<string> {
-    return this.evaluate((el) => (el as HTMLElement).innerText);
+    return this.evaluate((el) => (el as HTMLElement).innerText.trim());
   }
   value(): Promise<string> {
     return this.evaluate((el) => (el as HTMLInputElement).value);
