@@ -52,12 +52,6 @@ export async function launchChromium(url: string): Promise<Browser> {
     limits: { touch: true, offline: true },
     errors: async () => [...phone.errors],
     first: tab(phone.page),
-    async open(address) {
-      const page = await context.newPage();
-      watch(page);
-      await page.goto(address);
-      return tab(page);
-    },
     async popup(action) {
       const [page] = await Promise.all([context.waitForEvent('page', { timeout: 10_000 }), action()]);
       watch(page);

@@ -41,9 +41,11 @@ export interface Browser {
   errors(): Promise<string[]>;
   /** The first page, opened at `url`. */
   first: Tab;
-  /** Another page of the same phone (same storage and worker), opened at `url`. */
-  open(url: string): Promise<Tab>;
-  /** The page that `action` opens (a link to another window). */
+  /**
+   * The page that `action` opens (a link to another window). A journey opens no second page
+   * itself: WebKitGTK's MiniBrowser keeps a window it is told to open hidden, and a hidden
+   * page draws no frame, so the app never starts there; a fresh start goes in the same page.
+   */
   popup(action: () => Promise<void>): Promise<Tab>;
   /** A finger's swipe on `tab` from one point to another (CSS px), where `limits.touch`. */
   swipe(tab: Tab, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;

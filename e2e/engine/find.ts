@@ -31,6 +31,12 @@ export interface Target {
   nth?: number;
   /** The css of an iframe in the page whose document is searched instead. */
   frame?: string;
+  /**
+   * Only elements with a box on the page (not skipped by `content-visibility`, not of zero
+   * size); otherwise every element the queries find (they already leave out what is hidden
+   * from assistive technology), as a Playwright locator counts.
+   */
+  visibleOnly?: boolean;
 }
 
 export const match = (text: string | RegExp): Match => (typeof text === 'string' ? text : { re: text.source, flags: text.flags });
@@ -38,7 +44,7 @@ export const match = (text: string | RegExp): Match => (typeof text === 'string'
 const require = createRequire(import.meta.url);
 const library = readFileSync(require.resolve('@testing-library/dom/dist/@testing-library/dom.umd.min.js'), 'utf8');
 
-/** Every element the target names, visible, in document order. Runs in the page. */
+/** Every element the target names, in document order. Runs in the page. */
 function findAll(target: Target): Element[] {
   type Tl = {
     queryAllByRole(c: Element, role: string, o: object): Element[];
@@ -69,7 +75,7 @@ function findAll(target: Target): Element[] {
     }
     scopes = [...found];
   }
-  return scopes.filter(visible).sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+  return (target.visibleOnly ? scopes.filter(visible) : scopes).sort((a, b) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
 }
 
 const MISSING = 'kv-finder-missing';

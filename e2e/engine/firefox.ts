@@ -108,11 +108,6 @@ export async function launchFirefox(url: string): Promise<Browser> {
     limits: { touch: true, offline: true },
     errors: async () => [...errors],
     first: tab(first),
-    async open(address) {
-      const page = await prepare(await browser.newPage());
-      await page.goto(address);
-      return tab(page);
-    },
     async popup(action) {
       const opened = new Promise<Page>((resolve) => browser.once('targetcreated', (t: { page(): Promise<Page | null> }) => void t.page().then((p) => p && resolve(p))));
       await action();

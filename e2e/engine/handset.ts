@@ -51,6 +51,10 @@ export class Where {
   nth(index: number): Where {
     return new Where(this.tab, { ...this.target, nth: index });
   }
+  /** Only what has a box on the page now (what a tap can reach). */
+  shown(): Where {
+    return new Where(this.tab, { ...this.target, visibleOnly: true });
+  }
   first(): Where {
     return this.nth(0);
   }
@@ -75,8 +79,17 @@ export class Where {
   count(): Promise<number> {
     return this.evaluateAll((all) => all.length);
   }
+  /** Whether the element (its nth; without one, any element found) shows: a box on the page, not `visibility: hidden`. */
   visible(): Promise<boolean> {
-    return this.evaluateAll((all, nth: number) => all.at(nth) !== undefined, this.target.nth ?? 0);
+    return this.evaluateAll((all, nth: number | null) => {
+      const shows = (el: Element) => {
+        const box = el.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+      };
+      if (nth === null) return all.some(shows);
+      const el = all.at(nth);
+      return el !== undefined && shows(el);
+    }, this.target.nth ?? null);
   }
   /** The text as laid out, less the line ends around it that WebKit adds and the others do not. */
   innerText(): Promise<string> {
@@ -106,11 +119,11 @@ export class Where {
   }
   /** A tap as a finger does it, once the element is there. */
   async tap(timeout = ACTION_TIMEOUT): Promise<void> {
-    await retry(`tap ${this.describe()}`, timeout, async () => (await this.tab.tap(this.target), true));
+    await retry(`tap ${this.describe()}`, timeout, async () => (await this.tab.tap({ ...this.target, visibleOnly: true }), true));
   }
   /** Types `text` into the field in place of what it holds. */
   async fill(text: string, timeout = ACTION_TIMEOUT): Promise<void> {
-    await retry(`fill ${this.describe()}`, timeout, async () => (await this.tab.type(this.target, text), true));
+    await retry(`fill ${this.describe()}`, timeout, async () => (await this.tab.type({ ...this.target, visibleOnly: true }, text), true));
   }
 
   describe(): string {
@@ -201,10 +214,6 @@ export class Handset {
     return path;
   }
 
-  /** Another page of the same phone (its storage and worker), at `url`. */
-  async open(url: string): Promise<Handset> {
-    return new Handset(this.browser, await this.browser.open(url), false);
-  }
   /** The page that `action` opens. */
   async popup(action: () => Promise<void>): Promise<Handset> {
     return new Handset(this.browser, await this.browser.popup(action), false);
@@ -224,7 +233,7 @@ export async function expectLegible(scope: Where, text: Text, minRatio = BODY_TE
   const body = `(all) => all[0] ? (${measure.toString()})(all[0]) : 'not visible'`;
   return retry(`"${String(text)}" is not legible`, timeout, async () => {
     // A toast may close between finding and measuring it: that try counts as not found.
-    const seen = (await scope.text(text).evaluateBody(body)) as Legibility | string;
+    const seen = (await scope.text(text).shown().evaluateBody(body)) as Legibility | string;
     if (typeof seen === 'string') throw new Error(seen);
     if (seen.unknown || seen.ratio >= minRatio) return seen;
     throw new Error(`text ${seen.color} on ${seen.background}: contrast ${seen.ratio.toFixed(2)} : 1, needs ${minRatio} : 1`);

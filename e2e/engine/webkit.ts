@@ -30,7 +30,7 @@ function freePort(): Promise<number> {
 /** An X server of its own; resolves with its display once it is ready. */
 function startXvfb(): Promise<{ display: string; process: ChildProcess }> {
   // Twice the phone's pixels fit, at the scale of 2 the MiniBrowser is given.
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1600x1600x24', '-nolisten', 'tcp'], {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', `${PHONE.width * PHONE.scale}x${PHONE.height * PHONE.scale}x24`, '-nolisten', 'tcp'], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
   });
   return new Promise((resolve, reject) => {
@@ -171,13 +171,6 @@ export async function launchWebKit(url: string): Promise<Browser> {
       return [...errors];
     },
     first,
-    async open(address) {
-      await driver.switchTo().newWindow('tab');
-      current = await driver.getWindowHandle();
-      const made = tab(current);
-      await made.goto(address);
-      return made;
-    },
     async popup(action) {
       const before = new Set(await driver.getAllWindowHandles());
       await action();
