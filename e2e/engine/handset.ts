@@ -2,6 +2,7 @@
 // the page by one script, and the few things it does through the engine's own input.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { PNG } from 'pngjs';
 import { measure, BODY_TEXT_RATIO, type Legibility } from '../legible';
 import { findScript, match, PRELUDE, withFinder, type Query, type Target } from './find';
 import { retry, type Browser, type Engine, type Limits, type Tab } from './driver';
@@ -109,6 +110,20 @@ export class Where {
       const r = el.getBoundingClientRect();
       return { x: r.x, y: r.y, width: r.width, height: r.height };
     });
+  }
+
+  /** What the element shows, as PNG: brought into view, cut from the viewport at the page's pixel ratio. */
+  async screenshot(): Promise<PNG> {
+    const { x, y, width, height, ratio } = await this.evaluate((el) => {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height, ratio: devicePixelRatio };
+    });
+    const whole = PNG.sync.read(await this.tab.screenshot());
+    const cut = (v: number) => Math.round(v * ratio);
+    const part = new PNG({ width: cut(width), height: cut(height) });
+    PNG.bitblt(whole, part, cut(x), cut(y), part.width, part.height, 0, 0);
+    return part;
   }
 
   async waitVisible(timeout = 5000): Promise<void> {
