@@ -49,7 +49,7 @@ export async function launchChromium(url: string): Promise<Browser> {
   };
   return {
     engine: 'chromium',
-    limits: { touch: true, offline: true },
+    limits: { touch: true, offline: true, filePicker: true },
     errors: async () => [...phone.errors],
     first: tab(phone.page),
     async popup(action) {
@@ -67,6 +67,11 @@ export async function launchChromium(url: string): Promise<Browser> {
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await cdp.detach();
+    },
+    async pickFile(on, action, file) {
+      const page = pages.get(on) ?? phone.page;
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser', { timeout: 10_000 }), action()]);
+      await chooser.setFiles(file);
     },
     setOffline: (offline) => context.setOffline(offline),
     close: () => phone.browser.close(),

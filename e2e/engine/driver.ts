@@ -32,6 +32,15 @@ export interface Limits {
   touch: boolean;
   /** Emulating a phone without network (navigator.onLine false, requests refused). */
   offline: boolean;
+  /** Answering the album (a file dialog) that the page opens. */
+  filePicker: boolean;
+}
+
+/** A picture picked from the album. */
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  buffer: Buffer;
 }
 
 export interface Browser {
@@ -49,6 +58,8 @@ export interface Browser {
   popup(action: () => Promise<void>): Promise<Tab>;
   /** A finger's swipe on `tab` from one point to another (CSS px), where `limits.touch`. */
   swipe(tab: Tab, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
+  /** Does `action` on `tab`, which opens the album, and picks `file` there; where `limits.filePicker`. */
+  pickFile(tab: Tab, action: () => Promise<void>, file: PickedFile): Promise<void>;
   /** Network gone or back, where `limits.offline`. */
   setOffline(offline: boolean): Promise<void>;
   close(): Promise<void>;

@@ -105,7 +105,7 @@ export async function launchFirefox(url: string): Promise<Browser> {
   await first.goto(url);
   return {
     engine: 'firefox',
-    limits: { touch: true, offline: true },
+    limits: { touch: true, offline: true, filePicker: false },
     errors: async () => [...errors],
     first: tab(first),
     async popup(action) {
@@ -121,6 +121,8 @@ export async function launchFirefox(url: string): Promise<Browser> {
       for (let i = 1; i <= steps; i++) await page.touchscreen.touchMove(from.x + ((to.x - from.x) * i) / steps, from.y + ((to.y - from.y) * i) / steps);
       await page.touchscreen.touchEnd();
     },
+    // Headless Firefox answers the album itself with a cancel before the driver's pick arrives.
+    pickFile: () => Promise.reject(new Error('headless Firefox cancels a file dialog before it can be answered')),
     async setOffline(value) {
       offline = value;
       for (const page of await browser.pages()) await page.setOfflineMode(value);

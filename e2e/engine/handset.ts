@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { measure, BODY_TEXT_RATIO, type Legibility } from '../legible';
 import { findScript, match, PRELUDE, withFinder, type Query, type Target } from './find';
-import { retry, type Browser, type Engine, type Limits, type Tab } from './driver';
+import { retry, type Browser, type Engine, type Limits, type PickedFile, type Tab } from './driver';
 
 /** How long a tap or a fill waits for its element to be there and take it. */
 const ACTION_TIMEOUT = 10_000;
@@ -213,6 +213,10 @@ export class Handset {
   swipe(from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
     return this.browser.swipe(this.tab, from, to);
   }
+  /** Does `action`, which opens the album, and picks `file`; only where `limits.filePicker`. */
+  pickFile(action: () => Promise<void>, file: PickedFile): Promise<void> {
+    return this.browser.pickFile(this.tab, action, file);
+  }
   /** Network gone or back for the whole phone; only where `limits.offline`. */
   setOffline(offline: boolean): Promise<void> {
     return this.browser.setOffline(offline);
@@ -220,9 +224,9 @@ export class Handset {
   screenshot(): Promise<Buffer> {
     return this.tab.screenshot();
   }
-  /** Keeps what the viewport shows as e2e/artifacts/<engine>/<name>.png. */
-  async shot(name: string): Promise<string> {
-    const dir = `${artifactsDir}${this.engine}/`;
+  /** Keeps what the viewport shows as <dir>/<engine>/<name>.png (dir e2e/artifacts unless told). */
+  async shot(name: string, under = artifactsDir): Promise<string> {
+    const dir = `${under.replace(/\/?$/, '/')}${this.engine}/`;
     mkdirSync(dir, { recursive: true });
     const path = `${dir}${name}.png`;
     writeFileSync(path, await this.screenshot());

@@ -164,8 +164,9 @@ export async function launchWebKit(url: string): Promise<Browser> {
   await first.goto(url);
   return {
     engine: 'webkit',
-    // WebKitGTK's driver has no touch input and no network emulation.
-    limits: { touch: false, offline: false },
+    // WebKitGTK's driver has no touch input and no network emulation, and a file dialog it
+    // would leave open on the X server, with nothing to answer it.
+    limits: { touch: false, offline: false, filePicker: false },
     async errors() {
       for (const handle of await driver.getAllWindowHandles()) await drain(handle);
       return [...errors];
@@ -178,6 +179,7 @@ export async function launchWebKit(url: string): Promise<Browser> {
       return tab(handle);
     },
     swipe: () => Promise.reject(new Error('WebKitGTK WebDriver has no touch input')),
+    pickFile: () => Promise.reject(new Error('WebKitGTK WebDriver cannot answer a file dialog')),
     setOffline: () => Promise.reject(new Error('WebKitGTK WebDriver cannot emulate a phone without network')),
     async close() {
       try {
