@@ -43,19 +43,14 @@ function tab(page: Page): Tab {
 export async function launchChromium(url: string): Promise<Browser> {
   const phone: Phone = await openPhone(url);
   const { context } = phone;
-  const watch = (page: Page) => {
-    page.on('pageerror', (e) => phone.errors.push(String(e)));
-    page.on('console', (m) => void (m.type() === 'error' && phone.errors.push(m.text())));
-  };
   return {
     engine: 'chromium',
     limits: { touch: true, offline: true, filePicker: true },
     errors: async () => [...phone.errors],
     first: tab(phone.page),
-    async popup(action) {
-      const [page] = await Promise.all([context.waitForEvent('page', { timeout: 10_000 }), action()]);
-      watch(page);
-      return tab(page);
+    async popup(action, timeout) {
+      const [page] = await Promise.all([context.waitForEvent('page', { timeout }).catch(() => undefined), action()]);
+      return page && tab(page);
     },
     async swipe(on, from, to) {
       const cdp = await context.newCDPSession(pages.get(on) ?? phone.page);

@@ -51,11 +51,12 @@ export interface Browser {
   /** The first page, opened at `url`. */
   first: Tab;
   /**
-   * The page that `action` opens (a link to another window). A journey opens no second page
+   * The page that `action` opens (a link to another window), or undefined when none opens
+   * within `timeout` ms. Its errors are its own site's, not counted. A journey opens no second page
    * itself: WebKitGTK's MiniBrowser keeps a window it is told to open hidden, and a hidden
    * page draws no frame, so the app never starts there; a fresh start goes in the same page.
    */
-  popup(action: () => Promise<void>): Promise<Tab>;
+  popup(action: () => Promise<void>, timeout: number): Promise<Tab | undefined>;
   /** A finger's swipe on `tab` from one point to another (CSS px), where `limits.touch`. */
   swipe(tab: Tab, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void>;
   /** Does `action` on `tab`, which opens the album, and picks `file` there; where `limits.filePicker`. */

@@ -108,11 +108,11 @@ export async function launchFirefox(url: string): Promise<Browser> {
     limits: { touch: true, offline: true, filePicker: false },
     errors: async () => [...errors],
     first: tab(first),
-    async popup(action) {
+    async popup(action, timeout) {
       const opened = new Promise<Page>((resolve) => browser.once('targetcreated', (t: { page(): Promise<Page | null> }) => void t.page().then((p) => p && resolve(p))));
       await action();
-      const page = await retry('a new window', 10_000, () => Promise.race([opened, new Promise<undefined>((r) => setTimeout(r, 500))]));
-      return tab(watch(page));
+      const page = await Promise.race([opened, new Promise<undefined>((resolve) => setTimeout(resolve, timeout))]);
+      return page && tab(page);
     },
     async swipe(on, from, to) {
       const page = pages.get(on) ?? first;

@@ -233,9 +233,10 @@ export class Handset {
     return path;
   }
 
-  /** The page that `action` opens. */
-  async popup(action: () => Promise<void>): Promise<Handset> {
-    return new Handset(this.browser, await this.browser.popup(action), false);
+  /** The page that `action` opens (another site's: its errors are not counted), or undefined when none opens in time. */
+  async popup(action: () => Promise<void>, timeout = 10_000): Promise<Handset | undefined> {
+    const tab = await this.browser.popup(action, timeout);
+    return tab && new Handset(this.browser, tab, false);
   }
   /** Closes this page; the first page closes the whole browser. */
   close(): Promise<void> {

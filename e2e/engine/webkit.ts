@@ -108,7 +108,10 @@ export async function launchWebKit(url: string): Promise<Browser> {
     current = handle;
   };
   const execute = (script: string) => driver.executeScript(`${RECORDER}\nreturn ${script};`);
+  /** The windows whose errors count: the app's, not another site's popup. */
+  const watched = new Set<string>();
   const drain = async (handle: string) => {
+    if (!watched.has(handle)) return;
     await inWindow(handle);
     errors.push(...((await driver.executeScript(DRAIN).catch(() => [])) as string[]));
   };
@@ -130,7 +133,7 @@ export async function launchWebKit(url: string): Promise<Browser> {
     return el;
   };
 
-  const tab = (handle: string): Tab => ({
+  const tab = (handle: string, watch = true): Tab => (watch && watched.add(handle), {
     run: (script, frame) => within(handle, frame, () => withFinder(execute, script)),
     tap: (target) => within(handle, target.frame, async () => (await element(target)).click()),
     type: (target, text) =>
@@ -154,6 +157,7 @@ export async function launchWebKit(url: string): Promise<Browser> {
     screenshot: async () => (await inWindow(handle), Buffer.from(await driver.takeScreenshot(), 'base64')),
     async close() {
       await drain(handle);
+      watched.delete(handle);
       await driver.close();
       const rest = await driver.getAllWindowHandles();
       if (rest[0]) await inWindow(rest[0]);
@@ -168,15 +172,15 @@ export async function launchWebKit(url: string): Promise<Browser> {
     // would leave open on the X server, with nothing to answer it.
     limits: { touch: false, offline: false, filePicker: false },
     async errors() {
-      for (const handle of await driver.getAllWindowHandles()) await drain(handle);
+      for (const handle of watched) await drain(handle);
       return [...errors];
     },
     first,
-    async popup(action) {
+    async popup(action, timeout) {
       const before = new Set(await driver.getAllWindowHandles());
       await action();
-      const handle = await retry('a new window', 10_000, async () => (await driver.getAllWindowHandles()).find((h) => !before.has(h)));
-      return tab(handle);
+      const handle = await retry('a new window', timeout, async () => (await driver.getAllWindowHandles()).find((h) => !before.has(h))).catch(() => undefined);
+      return handle === undefined ? undefined : tab(handle, false);
     },
     swipe: () => Promise.reject(new Error('WebKitGTK WebDriver has no touch input')),
     pickFile: () => Promise.reject(new Error('WebKitGTK WebDriver cannot answer a file dialog')),
