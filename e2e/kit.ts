@@ -23,7 +23,7 @@ export interface Stack {
   advanceClock(ms: number): void;
   /** What the service answered on this path (after /api/), oldest first: the fields sent and the answer. */
   heard(path: string): Heard[];
-  /** The next request on this path waits `ms` before it is handled (so its loading indicator can be read). */
+  /** The next request on this path (after /api/, or a file of the app such as /sw.js) waits `ms` before it is handled. */
   holdNext(path: string, ms: number): void;
   close(): Promise<void>;
 }
