@@ -1,17 +1,23 @@
 // WebKit: WebKitGTK's MiniBrowser in automation mode, driven by WebKitWebDriver (W3C WebDriver)
 // through selenium-webdriver, on an X server of its own (Xvfb) so no screen is needed.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 import { elementScript, withFinder, type Target } from './find';
 import { PHONE, retry, type Browser, type Tab } from './driver';
 
-const MINIBROWSER_PATHS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
-
 function miniBrowserPath(): string {
-  const path = process.env.MINIBROWSER_PATH ?? MINIBROWSER_PATHS.find((p) => existsSync(p));
-  if (!path) throw new Error('MiniBrowser not found: set MINIBROWSER_PATH or install libwebkit2gtk-4.1-0');
+  if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
+  // Debian ships it inside the engine's package, under the machine's own library directory.
+  let files = '';
+  try {
+    files = execFileSync('dpkg', ['-L', 'libwebkit2gtk-4.1-0'], { encoding: 'utf8' });
+  } catch {
+    // not a Debian package here
+  }
+  const path = files.split('\n').find((line) => line.endsWith('/MiniBrowser'));
+  if (!path || !existsSync(path)) throw new Error('MiniBrowser not found: set MINIBROWSER_PATH or install webkit2gtk-driver (libwebkit2gtk-4.1-0)');
   return path;
 }
 
