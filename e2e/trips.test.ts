@@ -41,7 +41,10 @@ async function backArrowInView(): Promise<boolean> {
   const back = screen(page).getByRole('button', { name: '返回' });
   const box = (await back.boundingBox())!;
   if (box.y < 0 || box.y > 80) return false;
-  return back.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  return back.evaluate((el, at) => el.contains(document.elementFromPoint(at.x, at.y)), {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
 }
 
 describe('where a daily user tripped', () => {
