@@ -55,6 +55,9 @@ describe.each(ENGINES)('team and growth, as the demo user (%s)', (engine) => {
     await expectLegible(phone.screen, '规则');
     await phone.shot('team');
 
+    // Back up to the sort labels, as a finger would: at the list's end the title row, kept in
+    // view, covers them (WebKit's driver then refuses the tap as intercepted).
+    await phone.screen.css('.kv-screen__body').evaluate((el) => el.scrollTo(0, 0));
     await phone.screen.button('星级从低到高').tap();
     await poll(() => pages().at(-1)?.order).toBe('cat_level asc 1');
     await poll(rows).toBe(pages().at(-1)!.size);
