@@ -134,7 +134,20 @@ export class Where {
   }
   /** A tap as a finger does it, once the element is there. */
   async tap(timeout = ACTION_TIMEOUT): Promise<void> {
-    await retry(`tap ${this.describe()}`, timeout, async () => (await this.tab.tap({ ...this.target, visibleOnly: true }), true));
+    const target = { ...this.target, visibleOnly: true };
+    await retry(`tap ${this.describe()}`, timeout, async () => {
+      // As Playwright waits for it: the element holds still over two frames (a screen that is
+      // still sliding in takes no tap), else this try fails and the next one looks again.
+      const still = await new Where(this.tab, target).evaluate(async (el) => {
+        const at = () => JSON.stringify(el.getBoundingClientRect());
+        const before = at();
+        for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+        return at() === before;
+      });
+      if (!still) throw new Error('it is still moving');
+      await this.tab.tap(target);
+      return true;
+    });
   }
   /** Types `text` into the field in place of what it holds. */
   async fill(text: string, timeout = ACTION_TIMEOUT): Promise<void> {
