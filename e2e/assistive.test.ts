@@ -108,23 +108,27 @@ describe('the stack for keyboards and screen readers', () => {
   it('a covered screen is inert while a push slides over it and after', async () => {
     const page = await demoPhone();
     await page.evaluate(axeSource);
-    // What axe says of hidden content that still takes focus, and whether the covered home takes it.
-    const covered = () =>
-      page.evaluate(async () => {
+    // Whether the covered home is drawn and still takes focus, and what axe says of hidden
+    // content that does; `push` taps first and looks in the slide's first frame.
+    const covered = (push: boolean) =>
+      page.evaluate(async (push) => {
         const home = document.querySelector<HTMLElement>('section.kv-screen[data-route="pages/index/index"]')!;
+        if (push) {
+          [...home.querySelectorAll('button')].find((b) => b.textContent?.trim() === '关于猫豆')!.click();
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        const drawn = home.getClientRects().length > 0;
         const control = home.querySelector<HTMLElement>('button')!;
         control.focus();
+        const takesFocus = document.activeElement === control;
         const w = window as unknown as { axe: { run(c: unknown, o: unknown): Promise<{ violations: Array<{ id: string }> }> } };
         const result = await w.axe.run(document, { runOnly: ['aria-hidden-focus'] });
-        return { drawn: home.getClientRects().length > 0, takesFocus: document.activeElement === control, faults: result.violations.map((v) => v.id) };
-      });
-    await screen(page).getByRole('button', { name: '关于猫豆' }).click();
-    const during = await covered();
-    expect(during.drawn).toBe(true);
-    expect(during).toEqual({ drawn: true, takesFocus: false, faults: [] });
+        return { drawn, takesFocus, faults: result.violations.map((v) => v.id) };
+      }, push);
+    expect(await covered(true)).toEqual({ drawn: true, takesFocus: false, faults: [] });
     await expect.poll(() => route(page)).toBe('pages/mines/guanyumaodou');
     await expectAccessible(page);
-    expect(await covered()).toEqual({ drawn: false, takesFocus: false, faults: [] });
+    expect(await covered(false)).toEqual({ drawn: false, takesFocus: false, faults: [] });
   });
 
   it('Escape on a pushed screen goes back as the back key does; on the first screen it does nothing', async () => {
@@ -255,18 +259,21 @@ describe('the payment sheet by keyboard', () => {
 
     await open();
     expect(await focused()).toBe('关闭');
-    const forward: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Tab');
-      forward.push(await focused());
+    // Past either end of the cashier, focus comes back by its message: a moment after the key.
+    const steps: Array<[string, string]> = [
+      ['Tab', 'cashier 确认付款'],
+      ['Tab', 'cashier 取消'],
+      ['Tab', '关闭'],
+      ['Tab', 'cashier 确认付款'],
+      ['Shift+Tab', '关闭'],
+      ['Shift+Tab', 'cashier 取消'],
+      ['Shift+Tab', 'cashier 确认付款'],
+      ['Shift+Tab', '关闭'],
+    ];
+    for (const [i, [key, expected]] of steps.entries()) {
+      await page.keyboard.press(key);
+      await expect.poll(focused, { message: `step ${i + 1}: ${key}` }).toBe(expected);
     }
-    expect(forward).toEqual(['cashier 确认付款', 'cashier 取消', '关闭', 'cashier 确认付款']);
-    const backward: string[] = [];
-    for (let i = 0; i < 4; i++) {
-      await page.keyboard.press('Shift+Tab');
-      backward.push(await focused());
-    }
-    expect(backward).toEqual(['关闭', 'cashier 取消', 'cashier 确认付款', '关闭']);
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
   });
