@@ -217,7 +217,13 @@ describe('the payment sheet by keyboard', () => {
     const PASSWORD = 'newcomer_7';
     expect((await post(stack, 'platform/sendSmsCode', { phone: NEWCOMER })).code).toBe(200);
     const code = stack.smsCodes(NEWCOMER).at(-1)!;
-    const signedUp = await post(stack, 'platform/register', { userPhone: NEWCOMER, userPassword: PASSWORD, code, payPassword: '135790', invitationCode: stack.demo.invitationCode });
+    const signedUp = await post(stack, 'platform/register', {
+      userPhone: NEWCOMER,
+      userPassword: PASSWORD,
+      code,
+      payPassword: '135790',
+      invitationCode: stack.demo.invitationCode,
+    });
     expect(signedUp.code).toBe(200);
     const page = await phoneAt();
     await logIn(page, NEWCOMER, PASSWORD);
@@ -291,17 +297,17 @@ describe('the team screen while it loads', () => {
     await expect.poll(() => route(page)).toBe('pages/index/page/my');
     type Shift = { value: number; sources: string[] };
     for (const late of ['userInfo/getTeam', 'userInfo/getMyTeamList']) {
-      await page.route(`**/api/${late}`, async (r) => {
-        await new Promise((resolve) => setTimeout(resolve, 400));
-        await r.continue();
-      }, { times: 1 });
+      stack.holdNext(late, 400);
       // Every shift counts, those right after the tap too: the screen's own answers cause them.
       await page.evaluate(() => {
         const w = window as unknown as { shifts: Shift[] };
         w.shifts = [];
         new PerformanceObserver((list) => {
           for (const e of list.getEntries() as unknown as Array<{ value: number; sources: Array<{ node?: Node }> }>) {
-            w.shifts.push({ value: e.value, sources: e.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))) });
+            w.shifts.push({
+              value: e.value,
+              sources: e.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName))),
+            });
           }
         }).observe({ type: 'layout-shift' });
       });
