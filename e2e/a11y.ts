@@ -123,7 +123,7 @@ async function smallTargets(page: Page, exclude: string[]): Promise<string[]> {
   );
 }
 
-/** The visible screen is a main landmark with a top heading. */
+/** The visible screen is a main landmark with one top heading (a second one splits the screen for a screen reader). */
 async function structure(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const screens = [...document.querySelectorAll<HTMLElement>('section.kv-screen')].filter((s) => s.getClientRects().length > 0);
@@ -131,7 +131,8 @@ async function structure(page: Page): Promise<string[]> {
       const route = s.getAttribute('data-route') ?? '?';
       const faults: string[] = [];
       if (s.getAttribute('role') !== 'main' && !s.querySelector('main, [role="main"]')) faults.push(`${route} is no main landmark`);
-      if (!s.querySelector('h1')) faults.push(`${route} has no h1 heading`);
+      const headings = [...s.querySelectorAll('h1')].filter((h) => h.getClientRects().length > 0).length;
+      if (headings !== 1) faults.push(`${route} has ${headings} h1 headings, not one`);
       return faults;
     });
   });
@@ -139,7 +140,7 @@ async function structure(page: Page): Promise<string[]> {
 
 /**
  * Fails with a readable list when axe finds a serious or critical fault, a control is
- * smaller than 44×44 px, or the screen is no main landmark with an h1, on what the page
+ * smaller than 44×44 px, or the screen is no main landmark with one h1, on what the page
  * shows now. Call it on each screen a journey visits.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
