@@ -1,7 +1,13 @@
 // Accessibility check for the browser journeys: axe-core over what the phone shows now
 // (the visible screen, the tab bar, open dialogs and toasts), plus the 44 px tap-target rule.
 import axe from 'axe-core';
-import type { Page } from 'playwright-core';
+
+/** What the check needs of a page: Playwright's `Page`, or a `Handset` of e2e/engine in any engine. */
+export interface Page {
+  evaluate<R>(script: string): Promise<R>;
+  evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>;
+  evaluate<R>(fn: () => R | Promise<R>): Promise<R>;
+}
 
 /**
  * Colours kept on purpose although they miss 4.5 : 1: a contrast finding is dropped only for
@@ -34,7 +40,9 @@ async function settleMotion(page: Page): Promise<void> {
   // Toasts and popups fade in; measure colours once finite animations have ended (bounded wait).
   await page.evaluate(async () => {
     for (let i = 0; i < 40; i++) {
-      const running = document.getAnimations().filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity));
       if (running.length === 0) return;
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -53,7 +61,10 @@ async function axeFindings(page: Page, exclude: string[]): Promise<Finding[]> {
       const w = window as unknown as { axe: typeof axe };
       const result = await w.axe.run(
         { exclude: exclude.map((s) => [s]) },
-        { resultTypes: ['violations'], runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] } },
+        {
+          resultTypes: ['violations'],
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
+        },
       );
       return result.violations
         .filter((v) => v.impact === 'serious' || v.impact === 'critical')
@@ -112,7 +123,7 @@ async function smallTargets(page: Page, exclude: string[]): Promise<string[]> {
   );
 }
 
-/** The visible screen is a main landmark with a top heading. */
+/** The visible screen is a main landmark with one top heading (a second one splits the screen for a screen reader). */
 async function structure(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const screens = [...document.querySelectorAll<HTMLElement>('section.kv-screen')].filter((s) => s.getClientRects().length > 0);
@@ -120,7 +131,8 @@ async function structure(page: Page): Promise<string[]> {
       const route = s.getAttribute('data-route') ?? '?';
       const faults: string[] = [];
       if (s.getAttribute('role') !== 'main' && !s.querySelector('main, [role="main"]')) faults.push(`${route} is no main landmark`);
-      if (!s.querySelector('h1')) faults.push(`${route} has no h1 heading`);
+      const headings = [...s.querySelectorAll('h1')].filter((h) => h.getClientRects().length > 0).length;
+      if (headings !== 1) faults.push(`${route} has ${headings} h1 headings, not one`);
       return faults;
     });
   });
@@ -128,7 +140,7 @@ async function structure(page: Page): Promise<string[]> {
 
 /**
  * Fails with a readable list when axe finds a serious or critical fault, a control is
- * smaller than 44×44 px, or the screen is no main landmark with an h1, on what the page
+ * smaller than 44×44 px, or the screen is no main landmark with one h1, on what the page
  * shows now. Call it on each screen a journey visits.
  */
 export async function expectAccessible(page: Page, options: AccessibleOptions = {}): Promise<void> {
@@ -140,7 +152,12 @@ export async function expectAccessible(page: Page, options: AccessibleOptions = 
     // motion has settled and keep only what is still there.
     await settleMotion(page);
     const again = await axeFindings(page, exclude);
-    findings = again.map((f) => ({ ...f, targets: f.targets.filter((t) => findings.some((g) => g.rule === f.rule && g.targets.some((u) => sameNode(u, t)))) })).filter((f) => f.targets.length > 0);
+    findings = again
+      .map((f) => ({
+        ...f,
+        targets: f.targets.filter((t) => findings.some((g) => g.rule === f.rule && g.targets.some((u) => sameNode(u, t)))),
+      }))
+      .filter((f) => f.targets.length > 0);
   }
   const small = await smallTargets(page, exclude);
   const shape = await structure(page);
@@ -150,7 +167,9 @@ export async function expectAccessible(page: Page, options: AccessibleOptions = 
     ...(small.length ? [`tap targets under ${MIN_TAP_TARGET}×${MIN_TAP_TARGET} px:\n    ${small.join('\n    ')}`] : []),
   ];
   if (lines.length > 0) {
-    const route = await page.evaluate(() => document.querySelector('section.kv-screen:not([aria-hidden="true"])')?.getAttribute('data-route') ?? location.hash);
+    const route = await page.evaluate(
+      () => document.querySelector('section.kv-screen:not([aria-hidden="true"])')?.getAttribute('data-route') ?? location.hash,
+    );
     throw new Error(`accessibility faults on ${route}:\n  ${lines.join('\n  ')}`);
   }
 }

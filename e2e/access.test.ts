@@ -43,19 +43,41 @@ async function tabStaysIn(page: Page, name: string): Promise<void> {
 describe('for every hand and eye', () => {
   it('form fields carry their names, input types and autofill hints, inside a form', async () => {
     const cases = [
-      { route: 'pages/register/register', fields: [['用户名：', 'tel', 'username'], ['密码：', 'password', 'current-password']] },
+      {
+        route: 'pages/register/register',
+        fields: [
+          ['用户名：', 'tel', 'username'],
+          ['密码：', 'password', 'current-password'],
+        ],
+      },
       {
         route: 'pages/register/zhuce',
-        fields: [['用户名：', 'tel', 'username'], ['密码：', 'password', 'new-password'], ['验证码：', 'text', 'one-time-code']],
+        fields: [
+          ['用户名：', 'tel', 'username'],
+          ['密码：', 'password', 'new-password'],
+          ['验证码：', 'text', 'one-time-code'],
+        ],
       },
-      { route: 'pages/register/wjpass', fields: [['手机号:', 'tel', 'username'], ['验证码:', 'text', 'one-time-code'], ['新密码:', 'password', 'new-password']] },
+      {
+        route: 'pages/register/wjpass',
+        fields: [
+          ['手机号:', 'tel', 'username'],
+          ['验证码:', 'text', 'one-time-code'],
+          ['新密码:', 'password', 'new-password'],
+        ],
+      },
     ];
     for (const { route, fields } of cases) {
       const page = await phoneAt(`#/${route}`);
       await expect.poll(() => screen(page).getAttribute('data-route')).toBe(route);
       for (const [label, type, hint] of fields) {
         const input = screen(page).getByLabel(label!, { exact: true });
-        const seen = await input.evaluate((el) => [el.getAttribute('type'), el.getAttribute('autocomplete'), el.getAttribute('name') !== null, el.closest('form') !== null]);
+        const seen = await input.evaluate((el) => [
+          el.getAttribute('type'),
+          el.getAttribute('autocomplete'),
+          el.getAttribute('name') !== null,
+          el.closest('form') !== null,
+        ]);
         expect(seen, `${route} ${label}`).toEqual([type, hint, true, true]);
       }
       await expectAccessible(page);
@@ -130,7 +152,8 @@ describe('for every hand and eye', () => {
             .map((i) => `${i.src.match(/banner\d/)![0]}@${Math.round(i.getBoundingClientRect().x)}`)
             .join(' '),
         );
-    const noticeText = () => notice.locator('div, span').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().x)).join(' '));
+    const noticeText = () =>
+      notice.locator('div, span').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().x)).join(' '));
     const before = [await shown(), await noticeText()];
     await page.waitForTimeout(3600);
     expect([await shown(), await noticeText()]).toEqual(before);

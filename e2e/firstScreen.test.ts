@@ -11,20 +11,22 @@ const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 /** What a start loads before its first screen works: the page (its styles and picture inline) and the scripts it starts, brotli. */
 const FIRST_SCREEN_BUDGET_KIB = 52;
 
-describe('the first screen\'s weight', () => {
+describe("the first screen's weight", () => {
   it(`stays within ${FIRST_SCREEN_BUDGET_KIB} KiB`, () => {
     const html = readFileSync(`${dist}index.html`, 'utf8');
     const script = /<script>\(function[\s\S]*?\)\((\{"entry".*?\}),function/.exec(html);
     expect(script, 'the page starts the app from its first-paint script').not.toBeNull();
     const plan = JSON.parse(script![1]!) as { entry: string; preloads: { all: Array<{ href: string }> } };
     const files = [plan.entry, ...plan.preloads.all.map((p) => p.href)];
-    const sizes = ['index.html', ...files.map((f) => f.replace(/^\.\//, ''))].map((f) => [f, readFileSync(`${dist}${f}.br`).byteLength / 1024] as const);
+    const sizes = ['index.html', ...files.map((f) => f.replace(/^\.\//, ''))].map(
+      (f) => [f, readFileSync(`${dist}${f}.br`).byteLength / 1024] as const,
+    );
     const total = sizes.reduce((sum, [, kib]) => sum + kib, 0);
     expect(total, sizes.map(([f, kib]) => `${f} ${kib.toFixed(1)} KiB`).join(', ')).toBeLessThanOrEqual(FIRST_SCREEN_BUDGET_KIB);
   });
 });
 
-describe('the page\'s own first screen', () => {
+describe("the page's own first screen", () => {
   let stack: Stack;
   beforeAll(async () => {
     stack = await startStack();

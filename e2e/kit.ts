@@ -21,7 +21,16 @@ export interface Stack {
   smsCodes(phone: string): string[];
   /** Moves the service's clock on (its day, code spacing and expiry follow). */
   advanceClock(ms: number): void;
+  /** What the service answered on this path (after /api/), oldest first: the fields sent and the answer. */
+  heard(path: string): Heard[];
+  /** The next request on this path (after /api/, or a file of the app such as /sw.js) waits `ms` before it is handled. */
+  holdNext(path: string, ms: number): void;
   close(): Promise<void>;
+}
+
+export interface Heard {
+  fields: Record<string, string>;
+  answer: Record<string, unknown>;
 }
 
 export interface StackOptions {
@@ -43,7 +52,32 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     smsSender: (phone: string, code: string) => void sent.set(phone, [...(sent.get(phone) ?? []), code]),
     now: () => new Date(Date.now() + offset),
   };
-  const app = await buildServer(config);
+  const heard = new Map<string, Heard[]>();
+  const held = new Map<string, number>();
+  const pathOf = (url: string) => url.split('?')[0]!.replace(/^\/api\//, '');
+  const app = await buildServer(config, {
+    hooks(service) {
+      service.addHook('preHandler', async (request) => {
+        const ms = held.get(pathOf(request.url));
+        if (ms === undefined) return;
+        held.delete(pathOf(request.url));
+        await new Promise((resolve) => setTimeout(resolve, ms));
+      });
+      service.addHook('onSend', async (request, _reply, payload) => {
+        if (!request.url.startsWith('/api/') || typeof payload !== 'string') return payload;
+        let answer: Record<string, unknown>;
+        try {
+          answer = JSON.parse(payload) as Record<string, unknown>;
+        } catch {
+          return payload;
+        }
+        const fields = (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, string>;
+        const path = pathOf(request.url);
+        heard.set(path, [...(heard.get(path) ?? []), { fields: { ...fields }, answer }]);
+        return payload;
+      });
+    },
+  });
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
   options.seed?.(app, demo);
   await app.listen({ host: '127.0.0.1', port: 0 });
@@ -54,6 +88,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     demo,
     smsCodes: (phone) => sent.get(phone) ?? [],
     advanceClock: (ms) => void (offset += ms),
+    heard: (path) => [...(heard.get(path) ?? [])],
+    holdNext: (path, ms) => void held.set(path, ms),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
@@ -96,7 +132,14 @@ export async function openPhone(
 ): Promise<Phone> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -145,7 +188,13 @@ export async function post(stack: Stack, path: string, body: Record<string, stri
 const sessions = new WeakMap<Stack, Map<string, { userId: string; token: string }>>();
 
 /** A call as this account straight to the service, through a session of its own. */
-export async function asUser(stack: Stack, phone: string, password: string, path: string, fields: Record<string, string> = {}): Promise<Record<string, unknown>> {
+export async function asUser(
+  stack: Stack,
+  phone: string,
+  password: string,
+  path: string,
+  fields: Record<string, string> = {},
+): Promise<Record<string, unknown>> {
   const byPhone = sessions.get(stack) ?? new Map<string, { userId: string; token: string }>();
   sessions.set(stack, byPhone);
   const signIn = async () => {

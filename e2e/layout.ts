@@ -24,10 +24,14 @@ export const LAYOUT_SETTINGS: LayoutSetting[] = [
  * moves; one line of reason each. Only sideways: cut at the top or bottom it still counts.
  */
 export const MOVING_TEXT: Array<{ within: string; reason: string }> = [
-  { within: '.van-notice-bar__content', reason: 'a scrolling notice shows its whole text as it passes (under reduced motion it wraps instead)' },
+  {
+    within: '.van-notice-bar__content',
+    reason: 'a scrolling notice shows its whole text as it passes (under reduced motion it wraps instead)',
+  },
 ];
 
-export type FindingKind = 'sideways scroll' | 'clipped' | 'cut short' | 'spills' | 'overlap' | 'not scaled' | 'small control' | 'control off screen';
+export type FindingKind =
+  'sideways scroll' | 'clipped' | 'cut short' | 'spills' | 'overlap' | 'not scaled' | 'small control' | 'control off screen';
 
 export interface LayoutFinding {
   kind: FindingKind;
@@ -40,7 +44,10 @@ async function setTextSize(page: Page, scale: number): Promise<void> {
   if (browser?.browserType().name() === 'chromium') {
     const cdp = await page.context().newCDPSession(page);
     // Experimental in the protocol, so not in Playwright's types.
-    await cdp.send('Page.setFontSizes' as never, { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } } as never);
+    await cdp.send(
+      'Page.setFontSizes' as never,
+      { fontSizes: { standard: Math.round(16 * scale), fixed: Math.round(13 * scale) } } as never,
+    );
     await cdp.detach();
   } else {
     // Elsewhere the closest stand-in: the root's size set as a user stylesheet would.
@@ -101,7 +108,9 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
       };
 
       // What the user sees: the top screen, the tab bar, dialogs and toasts; not the screens under it.
-      const screens = [...document.querySelectorAll<HTMLElement>('section.kv-screen')].filter((s) => s.getClientRects().length > 0 && s.getAttribute('aria-hidden') !== 'true' && !s.inert);
+      const screens = [...document.querySelectorAll<HTMLElement>('section.kv-screen')].filter(
+        (s) => s.getClientRects().length > 0 && s.getAttribute('aria-hidden') !== 'true' && !s.inert,
+      );
       const top = screens[screens.length - 1];
       const route = top?.getAttribute('data-route') ?? location.hash;
       const hidden = (el: Element) =>
@@ -113,11 +122,13 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
       const doc = document.scrollingElement ?? document.documentElement;
       if (doc.scrollWidth > doc.clientWidth + TOL) add('sideways scroll', `the page is ${doc.scrollWidth} px wide in ${doc.clientWidth}`);
       const scroller = top?.querySelector<HTMLElement>('.kv-screen__body');
-      if (scroller && scroller.scrollWidth > scroller.clientWidth + TOL) add('sideways scroll', `the screen's content is ${scroller.scrollWidth} px wide in ${scroller.clientWidth}`);
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + TOL)
+        add('sideways scroll', `the screen's content is ${scroller.scrollWidth} px wide in ${scroller.clientWidth}`);
 
       // The boxes that hold an element, following containing blocks: an absolutely placed box
       // belongs to its positioned ancestor, a fixed one to the viewport (or a transformed ancestor).
-      const fixedBlock = (s: CSSStyleDeclaration) => s.transform !== 'none' || s.filter !== 'none' || s.perspective !== 'none' || /paint|layout|strict|content/.test(s.contain);
+      const fixedBlock = (s: CSSStyleDeclaration) =>
+        s.transform !== 'none' || s.filter !== 'none' || s.perspective !== 'none' || /paint|layout|strict|content/.test(s.contain);
       const holders = (el: Element): Element[] => {
         const chain: Element[] = [];
         let position = css(el).position;
@@ -137,7 +148,8 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         return { left, top, right: left + a.clientWidth, bottom: top + a.clientHeight };
       };
       const scrolls = (v: string) => v === 'auto' || v === 'scroll';
-      const describe = (a: Element) => `<${a.tagName.toLowerCase()}${a.className && typeof a.className === 'string' ? ` class="${a.className.trim()}"` : ''}>`;
+      const describe = (a: Element) =>
+        `<${a.tagName.toLowerCase()}${a.className && typeof a.className === 'string' ? ` class="${a.className.trim()}"` : ''}>`;
 
       // Every line of every visible text, as the ink of its glyphs (1 em tall around the line's middle).
       interface Line extends Box {
@@ -175,7 +187,8 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         }
         if (textScale !== 1 && sizes?.has(el)) {
           const was = sizes.get(el)!;
-          if (Math.abs(fs - was * textScale) > 0.5) unscaled.set(`${snippet(text)} stays ${Math.round(fs)} px (was ${Math.round(was)} px)`, 1);
+          if (Math.abs(fs - was * textScale) > 0.5)
+            unscaled.set(`${snippet(text)} stays ${Math.round(fs)} px (was ${Math.round(was)} px)`, 1);
         }
       }
       for (const u of unscaled.keys()) add('not scaled', u);
@@ -248,7 +261,8 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         measure.font = `${s.fontStyle} ${s.fontWeight} ${s.fontSize} ${s.fontFamily}`;
         const needs = measure.measureText(field.placeholder).width;
         const room = field.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
-        if (field.tagName === 'INPUT' && needs > room + TOL) add('cut short', `the hint ${snippet(field.placeholder)} needs ${Math.round(needs)} px in ${Math.round(room)}`);
+        if (field.tagName === 'INPUT' && needs > room + TOL)
+          add('cut short', `the hint ${snippet(field.placeholder)} needs ${Math.round(needs)} px in ${Math.round(room)}`);
       }
 
       // Controls: big enough to tap, and on screen sideways.
@@ -260,7 +274,8 @@ export async function layoutFindings(page: Page, textScale = 1): Promise<LayoutF
         const r = el.getBoundingClientRect();
         if (r.width === 0 || r.height === 0) continue;
         const name = snippet(el.getAttribute('aria-label') || el.textContent || el.getAttribute('placeholder') || el.tagName.toLowerCase());
-        if (r.left < -TOL || r.right > vw + TOL) add('control off screen', `${name} spans ${Math.round(r.left)}–${Math.round(r.right)} px of ${vw}`);
+        if (r.left < -TOL || r.right > vw + TOL)
+          add('control off screen', `${name} spans ${Math.round(r.left)}–${Math.round(r.right)} px of ${vw}`);
         if (el.parentElement?.closest('button, a[href], [role="button"]')) continue;
         const isField = el.matches('input, select, textarea');
         const inline = css(el).display === 'inline' && (el.parentElement?.textContent ?? '').trim() !== (el.textContent ?? '').trim();

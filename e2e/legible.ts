@@ -20,7 +20,12 @@ export interface Legibility {
  * `minRatio` (WCAG; 4.5 : 1 for body text). Fails with the text, both colours and the ratio.
  * A string matches the whole text of an element, as `getByText(text, { exact: true })`.
  */
-export async function expectLegible(scope: Page | Locator, text: string | RegExp, minRatio = BODY_TEXT_RATIO, timeout = 5000): Promise<Legibility> {
+export async function expectLegible(
+  scope: Page | Locator,
+  text: string | RegExp,
+  minRatio = BODY_TEXT_RATIO,
+  timeout = 5000,
+): Promise<Legibility> {
   const target = scope.getByText(text, { exact: true }).filter({ visible: true }).first();
   const deadline = Date.now() + timeout;
   let problem = 'not visible';
@@ -44,7 +49,7 @@ export async function expectLegible(scope: Page | Locator, text: string | RegExp
 // Runs in the page: the element's text colour and the colour behind it, found by walking up
 // its ancestors and laying their (partly transparent) backgrounds over each other until an
 // opaque one; the canvas under everything is white.
-function measure(element: Element): Legibility {
+export function measure(element: Element): Legibility {
   type Rgba = [number, number, number, number];
   const parse = (value: string): Rgba | undefined => {
     const m = /^rgba?\(([\d.]+)[,\s]+([\d.]+)[,\s]+([\d.]+)(?:[,\s/]+([\d.]+%?))?\)$/.exec(value.trim());
@@ -56,7 +61,11 @@ function measure(element: Element): Legibility {
     const a = top[3];
     return [top[0] * a + under[0] * (1 - a), top[1] * a + under[1] * (1 - a), top[2] * a + under[2] * (1 - a), 1];
   };
-  const show = (c: Rgba) => `rgb(${c.slice(0, 3).map((v) => Math.round(v)).join(', ')})`;
+  const show = (c: Rgba) =>
+    `rgb(${c
+      .slice(0, 3)
+      .map((v) => Math.round(v))
+      .join(', ')})`;
   const luminance = (c: Rgba) => {
     const [r, g, b] = c.slice(0, 3).map((v) => {
       const s = v / 255;

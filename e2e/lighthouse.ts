@@ -19,17 +19,35 @@ const lhDir = process.env.LIGHTHOUSE_DIR ?? '/tmp/lh';
 const bareDir = process.env.BARE_DIR;
 const runs = Number(process.env.RUNS ?? 7);
 const chromePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const chromeFlags = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const chromeFlags = [
+  '--headless=new',
+  '--no-sandbox',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 const requireLh = createRequire(join(lhDir, 'package.json'));
 type Audits = Record<string, { numericValue?: number; details?: { items?: unknown[] } }>;
-type RunLighthouse = (url: string, flags: Record<string, unknown>) => Promise<{ lhr: { audits: Audits; runtimeError?: { message: string } } } | undefined>;
+type RunLighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: { audits: Audits; runtimeError?: { message: string } } } | undefined>;
 const lighthouse = ((await import(pathToFileURL(requireLh.resolve('lighthouse')).href)) as { default: RunLighthouse }).default;
 const { launch } = (await import(pathToFileURL(requireLh.resolve('chrome-launcher')).href)) as {
   launch: (o: { chromePath: string; chromeFlags: string[] }) => Promise<{ port: number; kill: () => void }>;
 };
 
-const types: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' };
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
 
 /** Serves a built folder over HTTP/1.1 with its precompressed files, as the service does. */
 function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
@@ -45,13 +63,21 @@ function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
     });
     res.end(readFileSync(br ? `${file}.br` : file));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address();
-    resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
-  }));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
+    }),
+  );
 }
 
-interface Figures { lcp: number; fcp: number; tbt: number; kib: number; requests: number }
+interface Figures {
+  lcp: number;
+  fcp: number;
+  tbt: number;
+  kib: number;
+  requests: number;
+}
 
 async function measure(url: string, prepare?: (port: number) => Promise<void>, tries = 3): Promise<Figures> {
   try {
@@ -67,16 +93,30 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
   const chrome = await launch({ chromePath, chromeFlags });
   try {
     if (prepare) await prepare(chrome.port);
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: prepare !== undefined });
-    if (!result || result.lhr.runtimeError) throw new Error(`lighthouse failed on ${url}: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: prepare !== undefined,
+    });
+    if (!result || result.lhr.runtimeError)
+      throw new Error(`lighthouse failed on ${url}: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
     const a = result.lhr.audits;
     if (process.env.LH_DETAIL) {
       for (const r of (a['network-requests']?.details?.items ?? []) as Array<Record<string, number | string>>) {
-        console.log(`  ${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ms ${(Number(r.transferSize) / 1024).toFixed(1)} KiB ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`);
+        console.log(
+          `  ${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ms ${(Number(r.transferSize) / 1024).toFixed(1)} KiB ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`,
+        );
       }
-      for (const t of (a['long-tasks']?.details?.items ?? []) as Array<Record<string, number | string>>) console.log(`  long task ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`);
+      for (const t of (a['long-tasks']?.details?.items ?? []) as Array<Record<string, number | string>>)
+        console.log(
+          `  long task ${Math.round(Number(t.startTime))} ms +${Math.round(Number(t.duration))} ms ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`,
+        );
       // The largest paint's element and its phases (time to first byte, load delay, load, render delay).
-      for (const table of (a['largest-contentful-paint-element']?.details?.items ?? []) as Array<{ items?: Array<Record<string, unknown>> }>) {
+      for (const table of (a['largest-contentful-paint-element']?.details?.items ?? []) as Array<{
+        items?: Array<Record<string, unknown>>;
+      }>) {
         for (const row of table.items ?? []) {
           const node = row.node as { snippet?: string } | undefined;
           console.log(`  largest paint: ${node?.snippet ?? `${String(row.phase)} ${Math.round(Number(row.timing))} ms`}`);
@@ -113,7 +153,10 @@ try {
     await logInAsDemo(page, stack);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin: stack.baseUrl.replace(/\/$/, ''), storageTypes: 'cache_storage,service_workers' });
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: stack.baseUrl.replace(/\/$/, ''),
+      storageTypes: 'cache_storage,service_workers',
+    });
     await page.goto('about:blank');
     await page.close();
     await browser.close();
@@ -130,7 +173,9 @@ try {
   console.log('|---|---|---|---|---|---|');
   for (const [label, list] of seen) {
     const m = (k: keyof Figures) => median(list.map((f) => f[k]));
-    console.log(`| ${label} | ${Math.round(m('lcp'))} | ${Math.round(m('fcp'))} | ${Math.round(m('tbt'))} | ${m('kib').toFixed(1)} | ${m('requests')} |`);
+    console.log(
+      `| ${label} | ${Math.round(m('lcp'))} | ${Math.round(m('fcp'))} | ${Math.round(m('tbt'))} | ${m('kib').toFixed(1)} | ${m('requests')} |`,
+    );
   }
 } finally {
   bare?.server.close();

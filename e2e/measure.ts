@@ -51,8 +51,14 @@ async function firstScreen(stack: Stack, label: string, savedLogin: boolean): Pr
     const w = window as unknown as { __lcp: number; __tbt: number };
     w.__lcp = 0;
     w.__tbt = 0;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({ type: 'largest-contentful-paint', buffered: true });
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({ type: 'longtask', buffered: true });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({
+      type: 'largest-contentful-paint',
+      buffered: true,
+    });
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({
+      type: 'longtask',
+      buffered: true,
+    });
   });
   await page.goto(stack.baseUrl, { waitUntil: 'networkidle' });
   await page.waitForTimeout(1500);
@@ -61,8 +67,11 @@ async function firstScreen(stack: Stack, label: string, savedLogin: boolean): Pr
     const paint = performance.getEntriesByName('first-contentful-paint')[0];
     return { lcp: w.__lcp, fcp: paint?.startTime ?? NaN, tbt: w.__tbt };
   });
-  if (process.env.MEASURE_DETAIL) for (const [u, n] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1)} KiB ${u.replace(stack.baseUrl, '/')}`);
-  console.log(`${label}: ${(bytes / 1024).toFixed(1)} KiB in ${requests} requests, FCP ${Math.round(fcp)} ms, LCP ${Math.round(lcp)} ms, blocking ${Math.round(tbt)} ms`);
+  if (process.env.MEASURE_DETAIL)
+    for (const [u, n] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1)} KiB ${u.replace(stack.baseUrl, '/')}`);
+  console.log(
+    `${label}: ${(bytes / 1024).toFixed(1)} KiB in ${requests} requests, FCP ${Math.round(fcp)} ms, LCP ${Math.round(lcp)} ms, blocking ${Math.round(tbt)} ms`,
+  );
   await browser.close();
 }
 

@@ -2,7 +2,15 @@
 // page once 100 pages (1,000 rows) are drawn, and the frame rate while scrolling them.
 // Run by hand after `npm run build`:
 //   npx tsx e2e/measureLedger.ts
-interface TraceEvent { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string; data?: { url?: string; requestId?: string } } }
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string; data?: { url?: string; requestId?: string } };
+}
 import { logInAsDemo, openPhone, screen, startStack } from './kit';
 
 // Pages drawn before the measured appends (MEASURE_PAGES=2 gives the same figures for a short list).
@@ -23,15 +31,24 @@ function workFrom(events: TraceEvent[], pid: number | undefined, from: number) {
 }
 
 // The demo account gets a long income ledger of its own on top of the seed.
-const stack = await startStack({ seed: (app, demo) => {
-  const { repos } = app.kelvora;
-  const start = Date.now() - 400 * 86_400_000;
-  repos.transaction(() => {
-    for (let i = 0; i < (PAGES + 5) * PAGE_SIZE; i++) {
-      repos.ledger.insert({ userId: demo.userId, goodsType: 0, recordType: 0, billType: 105 + (i % 8), amount: 100 + i, createdAt: start + i * 3_600_000 });
-    }
-  });
-} });
+const stack = await startStack({
+  seed: (app, demo) => {
+    const { repos } = app.kelvora;
+    const start = Date.now() - 400 * 86_400_000;
+    repos.transaction(() => {
+      for (let i = 0; i < (PAGES + 5) * PAGE_SIZE; i++) {
+        repos.ledger.insert({
+          userId: demo.userId,
+          goodsType: 0,
+          recordType: 0,
+          billType: 105 + (i % 8),
+          amount: 100 + i,
+          createdAt: start + i * 3_600_000,
+        });
+      }
+    });
+  },
+});
 
 const phone = await openPhone(stack.baseUrl);
 try {
@@ -88,7 +105,9 @@ try {
     if (process.env.MEASURE_DETAIL) {
       for (const t of tasks.filter((x) => x.dur! > 300)) {
         const inner = events.filter((e) => onMain(e) && e.ts >= t.ts && e.ts < t.ts + t.dur! && e !== t && e.dur! > 300);
-        console.log(`  task +${((t.ts - from) / 1000).toFixed(1)} ms: ${(t.dur! / 1000).toFixed(1)} ms — ${inner.map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`).join(', ')}`);
+        console.log(
+          `  task +${((t.ts - from) / 1000).toFixed(1)} ms: ${(t.dur! / 1000).toFixed(1)} ms — ${inner.map((e) => `${e.name} ${(e.dur! / 1000).toFixed(1)}`).join(', ')}`,
+        );
       }
     }
     const now = await rows.count();
@@ -122,19 +141,34 @@ try {
 
   const median = (list: number[]) => [...list].sort((x, y) => x - y)[Math.floor(list.length / 2)]!.toFixed(1);
   console.log(`rows ${before} → ${shown}, one page at a time; CPU ×4`);
-  console.log(`append one page, answer to the frame that draws it: median ${median(toFrame)} ms main-thread (${toFrame.map((n) => n.toFixed(1)).join(', ')})`);
-  console.log(`all main-thread work within 500 ms of the answer: median ${median(within)} ms (${within.map((n) => n.toFixed(1)).join(', ')})`);
+  console.log(
+    `append one page, answer to the frame that draws it: median ${median(toFrame)} ms main-thread (${toFrame.map((n) => n.toFixed(1)).join(', ')})`,
+  );
+  console.log(
+    `all main-thread work within 500 ms of the answer: median ${median(within)} ms (${within.map((n) => n.toFixed(1)).join(', ')})`,
+  );
   console.log(`the same rows added by hand, task to frame: median ${median(byHand)} ms (${byHand.map((n) => n.toFixed(1)).join(', ')})`);
 
   // Scrolling up through the long list: frame gaps seen by requestAnimationFrame.
-  await page.evaluate('window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now())');
-  await cdp.send('Input.synthesizeScrollGesture', { x: 187, y: 400, yDistance: 6000, speed: 3000, gestureSourceType: 'touch', repeatCount: 1 });
+  await page.evaluate(
+    'window.__frames = []; (function tick(t) { window.__frames.push(t); requestAnimationFrame(tick); })(performance.now())',
+  );
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: 187,
+    y: 400,
+    yDistance: 6000,
+    speed: 3000,
+    gestureSourceType: 'touch',
+    repeatCount: 1,
+  });
   const frames = (await page.evaluate('window.__frames')) as number[];
   const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
   const mean = gaps.reduce((s, g) => s + g, 0) / gaps.length;
-  const long = gaps.filter((g) => g > 1000 / 60 * 1.5).length;
+  const long = gaps.filter((g) => g > (1000 / 60) * 1.5).length;
   const sorted = [...gaps].sort((x, y) => x - y);
-  console.log(`scrolling: ${gaps.length} frames, ${(1000 / mean).toFixed(1)} fps mean, p95 gap ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, ${long} frames over 25 ms`);
+  console.log(
+    `scrolling: ${gaps.length} frames, ${(1000 / mean).toFixed(1)} fps mean, p95 gap ${sorted[Math.floor(sorted.length * 0.95)]!.toFixed(1)} ms, ${long} frames over 25 ms`,
+  );
 } finally {
   await phone.browser.close();
   await stack.close();

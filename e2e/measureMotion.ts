@@ -30,10 +30,15 @@ interface TraceEvent {
  * with `fromEnd`, its end: a swipe's release) to the end of the slide after it; with `route`,
  * also when that screen's content was first drawn.
  */
-async function measure(page: Page, cdp: CDPSession, action: () => Promise<unknown>, { route, fromEnd = false }: { route?: string; fromEnd?: boolean } = {}): Promise<Figures> {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  action: () => Promise<unknown>,
+  { route, fromEnd = false }: { route?: string; fromEnd?: boolean } = {},
+): Promise<Figures> {
   if (route) {
     await page.evaluate(
-    `(() => {
+      `(() => {
       const w = window;
       w.__m = { start: 0, drawn: 0 };
       addEventListener('click', (e) => { w.__m.start = e.timeStamp; }, { capture: true, once: true });
@@ -49,7 +54,10 @@ async function measure(page: Page, cdp: CDPSession, action: () => Promise<unknow
   const events: TraceEvent[] = [];
   const collect = (d: { value: object[] }) => void events.push(...(d.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline.frame',
+    transferMode: 'ReportEvents',
+  });
   const mark = (message: string) => page.evaluate((m) => console.timeStamp(m), message);
   await mark('kv-start');
   await action();
@@ -99,7 +107,10 @@ const print = (label: string, f: Figures) =>
 
 const stack = await startStack();
 try {
-  const phone = await openPhone(stack.baseUrl, '', { userName: { code: 200, token: 'stale', user: { userId: 0 } }, newdata: new Date().getDay() });
+  const phone = await openPhone(stack.baseUrl, '', {
+    userName: { code: 200, token: 'stale', user: { userId: 0 } },
+    newdata: new Date().getDay(),
+  });
   const { page, context, browser } = phone;
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

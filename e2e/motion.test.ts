@@ -77,6 +77,9 @@ describe('screen transitions and the edge swipe', () => {
     // The back key leaves the history as long as it was; the swipe must do the same.
     await page.evaluate(() => (location.hash = '#/pages/mines/about'));
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
+    // A run's first touch adds the app's one more entry (so WebKit's back button finds one the
+    // user touched): a tap on the title puts it in place before lengths are compared.
+    await screen(page).getByRole('heading').first().tap();
     const beforeKey = await historyLength(page);
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
@@ -100,7 +103,16 @@ describe('screen transitions and the edge swipe', () => {
       const query = window.matchMedia.bind(window);
       const noop = () => undefined;
       const standalone = (media: string) =>
-        ({ media, matches: true, onchange: null, addListener: noop, removeListener: noop, addEventListener: noop, removeEventListener: noop, dispatchEvent: () => false }) as MediaQueryList;
+        ({
+          media,
+          matches: true,
+          onchange: null,
+          addListener: noop,
+          removeListener: noop,
+          addEventListener: noop,
+          removeEventListener: noop,
+          dispatchEvent: () => false,
+        }) as MediaQueryList;
       window.matchMedia = (text: string) => (/display-mode:\s*standalone/.test(text) ? standalone(text) : query(text));
       Object.defineProperty(navigator, 'standalone', { value: true });
     });

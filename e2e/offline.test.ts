@@ -2,31 +2,44 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { distDir, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { distDir, startStack, type Stack } from './kit';
+import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset } from './engine';
 
-let stack: Stack | undefined;
-let phone: Phone;
+describe.each(ENGINES)('a start without network (%s)', (engine) => {
+  let stack: Stack | undefined;
+  let phone: Handset;
 
-beforeAll(async () => {
-  stack = await startStack();
-  phone = await openPhone(stack.baseUrl);
-});
+  beforeAll(async () => {
+    stack = await startStack();
+    stack.holdNext('/icon-maskable-512.png', 3000);
+    phone = await openHandset(engine, stack.baseUrl);
+  });
+  afterAll(() => closeJourney(stack, phone));
+  keepFailures(() => phone);
 
-afterAll(async () => {
-  await phone?.browser.close();
-  await stack?.close();
-});
+  const controlled = () => phone.evaluate(() => navigator.serviceWorker.controller !== null);
 
-describe('a start without network', () => {
-  it('opens the app from what the first start kept, and keeps no service answer', async () => {
-    const { page, context } = phone;
+  it('the first visit runs while the worker installs; a second start opens the app from what it kept, and keeps no service answer', async () => {
     const baseUrl = stack!.baseUrl;
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+    await poll(() => phone.route()).toBe('pages/register/register');
+    // The visitor reads the agreement while the worker is installing (one of the files it keeps
+    // is held back so that it surely is): the screen's files load past it.
+    await poll(() => phone.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.installing)), 10_000).toBe(true);
+    await phone.screen.text('《用户协议》').tap();
+    await poll(() => phone.route()).toBe('pages/three/xieyi');
+    await poll(() => phone.screen.role('heading', '服务协议').count()).toBeGreaterThan(0);
+    await phone.screen.button('返回').tap();
+    await poll(() => phone.route()).toBe('pages/register/register');
+    // The worker takes the running page over; the next screen's files come through it.
+    await poll(controlled, 15_000).toBe(true);
+    await phone.screen.text('《隐私条款》').tap();
+    await poll(() => phone.route()).toBe('pages/three/yinshi');
+    await phone.screen.button('返回').tap();
+    await poll(() => phone.route()).toBe('pages/register/register');
+    expect(await phone.errors()).toEqual([]);
 
     // Service answers went past the worker: nothing under /api/ is kept.
-    const kept = await page.evaluate(async () => {
+    const kept = await phone.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(r.url);
       return urls;
@@ -34,50 +47,56 @@ describe('a start without network', () => {
     expect(kept.some((u) => u.includes('/assets/'))).toBe(true);
     expect(kept.filter((u) => u.includes('/api/'))).toEqual([]);
 
-    // The network is gone: the service stops and the phone is offline.
+    // The network is gone: the service stops listening, and where the engine can emulate it the
+    // phone is offline too (WebKitGTK's driver cannot: there the closed port alone refuses).
     await stack!.close();
     stack = undefined;
-    await context.setOffline(true);
+    if (phone.limits.offline) await phone.setOffline(true);
 
-    const second = await context.newPage();
-    await second.goto(baseUrl);
-    await expect.poll(() => screen(second).getAttribute('data-route')).toBe('pages/register/register');
-    await expect.poll(() => screen(second).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
-    // Some Chromium builds give a page loaded under the emulated offline state navigator.onLine
-    // true: the state is set again once the page is up, as a phone losing its network would.
-    await context.setOffline(false);
-    await context.setOffline(true);
-    // Its service calls fail as without the worker: the login says so, and the offline notice shows.
-    await screen(second).getByPlaceholder('请输入用户名/手机号').fill('13800138000');
-    await screen(second).getByPlaceholder('请输入密码').fill('abc_123');
-    await screen(second).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => second.getByRole('status').filter({ hasText: '登录失败，请重试' }).count()).toBe(1);
-    await expect.poll(() => second.getByRole('status').filter({ hasText: '网络不可用' }).isVisible()).toBe(true);
+    // A second start of the app.
+    await phone.goto('about:blank');
+    await phone.goto(baseUrl);
+    await poll(() => phone.route()).toBe('pages/register/register');
+    await poll(() => phone.screen.button('登录').visible()).toBe(true);
+    if (phone.limits.offline) {
+      // Some Chromium builds give a page loaded under the emulated offline state navigator.onLine
+      // true: the state is set again once the page is up, as a phone losing its network would.
+      await phone.setOffline(false);
+      await phone.setOffline(true);
+    }
+    // Its service calls fail as without the worker: the login says so (and the offline notice
+    // shows where the engine told the page it is offline).
+    await phone.screen.placeholder('请输入用户名/手机号').fill('13800138000');
+    await phone.screen.placeholder('请输入密码').fill('abc_123');
+    await phone.screen.button('登录').tap();
+    await poll(() => phone.page.role('status').having('登录失败，请重试').count()).toBe(1);
+    if (phone.limits.offline) await expectLegible(phone.page, '网络不可用');
 
     // Screens not opened before come from the kept files too.
     for (const route of ['pages/register/zhuce', 'pages/register/wjpass']) {
-      const page3 = await context.newPage();
-      await page3.goto(`${baseUrl}#/${route}`);
-      await expect.poll(() => screen(page3).getAttribute('data-route')).toBe(route);
-      await expect.poll(() => screen(page3).getByPlaceholder('请输入用户名/手机号').isVisible()).toBe(true);
-      await page3.close();
+      await phone.goto('about:blank');
+      await phone.goto(`${baseUrl}#/${route}`);
+      await poll(() => phone.route()).toBe(route);
+      await poll(() => phone.screen.placeholder('请输入用户名/手机号').visible()).toBe(true);
     }
+    // The refused service calls say so as failed loads; nothing else went wrong.
+    expect(await pageErrors(phone)).toEqual([]);
   });
 });
 
-describe('a new release', () => {
+describe.each(ENGINES)('a new release (%s)', (engine) => {
   it('takes over at the next start, whole, never in the middle of a run', async () => {
     // A copy of the build that the journey then releases anew: a changed page, and so a changed worker.
     const release = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
     cpSync(distDir, release, { recursive: true });
     for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(release, file), { force: true });
     const own = await startStack({ clientDir: release });
-    const phone = await openPhone(own.baseUrl);
+    let phone: Handset | undefined;
     try {
-      const { page } = phone;
-      const build = (p: Page) => p.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
-      const waiting = () => page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
-      await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);
+      phone = await openHandset(engine, own.baseUrl);
+      const build = () => phone!.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
+      const waiting = () => phone!.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+      await poll(() => phone!.evaluate(() => navigator.serviceWorker.controller !== null), 15_000).toBe(true);
 
       const html = readFileSync(join(release, 'index.html'), 'utf8');
       writeFileSync(join(release, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
@@ -87,27 +106,25 @@ describe('a new release', () => {
       writeFileSync(join(release, 'sw.js'), bumped);
 
       // The start that finds the release still runs the first build throughout; the release waits.
-      await page.reload();
-      await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
-      await expect.poll(waiting, { timeout: 15_000 }).toBe(true);
-      expect(await build(page)).toBe('first');
+      await phone.reload();
+      await poll(() => phone!.route()).toBe('pages/register/register');
+      await poll(waiting, 15_000).toBe(true);
+      expect(await build()).toBe('first');
 
       // The next start runs the release: a reload, where the worker in charge hands over once
       // it has served the start ...
-      await page.reload();
-      await expect.poll(() => build(page), { timeout: 10_000 }).toBe('second');
-      await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
+      await phone.reload();
+      await poll(build, 10_000).toBe('second');
+      await poll(() => phone!.route()).toBe('pages/register/register');
       expect(await waiting()).toBe(false);
       // ... as a start after the app was closed does.
-      await page.close();
-      const next = await phone.context.newPage();
-      await next.goto(own.baseUrl);
-      await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/register/register');
-      expect(await build(next)).toBe('second');
-      expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
+      await phone.goto('about:blank');
+      await phone.goto(own.baseUrl);
+      await poll(() => phone!.route()).toBe('pages/register/register');
+      expect(await build()).toBe('second');
+      expect(await pageErrors(phone)).toEqual([]);
     } finally {
-      await phone.browser.close();
-      await own.close();
+      await closeJourney(own, phone);
       rmSync(release, { recursive: true, force: true });
     }
   });

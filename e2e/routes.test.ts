@@ -34,7 +34,9 @@ describe('every screen of the app', () => {
       await openLink(route.path);
       const title = 'title' in route ? route.title : undefined;
       if (title !== undefined && hasSystemBar(route)) {
-        await expect.poll(() => screen(page).getByRole('heading', { name: title, exact: true }).first().isVisible(), { message: route.path }).toBe(true);
+        await expect
+          .poll(() => screen(page).getByRole('heading', { name: title, exact: true }).first().isVisible(), { message: route.path })
+          .toBe(true);
       } else {
         // A screen with its own bar draws what header it has itself: it shows its content.
         await expect.poll(async () => (await screen(page).innerText()).trim().length > 0, { message: route.path }).toBe(true);
@@ -123,7 +125,9 @@ describe('the information pages in a phone browser', () => {
       await openLink(path);
       const picture = screen(page).locator('.kv-screen__body img');
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
-      const body = await screen(page).locator('.kv-screen__body').evaluate((el) => ({ scroll: el.scrollHeight - el.clientHeight, width: el.clientWidth, height: el.clientHeight }));
+      const body = await screen(page)
+        .locator('.kv-screen__body')
+        .evaluate((el) => ({ scroll: el.scrollHeight - el.clientHeight, width: el.clientWidth, height: el.clientHeight }));
       const shown = (await picture.boundingBox())!;
       expect(body.scroll).toBe(0);
       expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([body.width, body.height]);

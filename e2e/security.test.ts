@@ -41,7 +41,8 @@ describe('the app under its security headers', () => {
     await page.getByRole('navigation').getByText('我的').click();
     await expect.poll(() => screen(page).getByText('我的建议').count()).toBe(1);
     // Pictures of the answers (absolute addresses) have loaded.
-    await expect.poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length))
+    await expect
+      .poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length))
       .toBeGreaterThan(0);
 
     await page.evaluate((src) => {

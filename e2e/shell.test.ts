@@ -74,7 +74,9 @@ describe('the shell in a phone browser', () => {
     // A reload restarts the app: home sends the visitor to one login screen, not a second one.
     await page.reload();
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
-    expect(await page.locator('section[data-route]').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).toEqual(['pages/register/register']);
+    expect(await page.locator('section[data-route]').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).toEqual([
+      'pages/register/register',
+    ]);
     await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
     await screen(page).getByPlaceholder('请输入密码').fill(stack.demo.password);
     await screen(page).getByRole('button', { name: '登录', exact: true }).click();

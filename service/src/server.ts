@@ -43,6 +43,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** One line per answered request: method, path (never the query: it can carry capabilities), status, time. */
   requestLines?: boolean;
+  /** Hooks of a test's own, added before the routes (a browser journey watching the requests). */
+  hooks?: (app: FastifyInstance) => void;
 }
 
 /** Builds the service: database, plugins, routes. Ready, not listening. */
@@ -125,6 +127,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     });
   }
 
+  options.hooks?.(app);
   apiHeaders(app);
   await app.register(formbody, { bodyLimit: 64 * 1024 });
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 5, fieldSize: 1024, parts: 8 } });

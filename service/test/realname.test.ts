@@ -214,11 +214,18 @@ describe('the cashier framed by the client', () => {
     expect(forged.json()).toMatchObject({ payResult: 'fail' });
   });
 
-  it('serves the page script that posts the outcome to the parent origin only', async () => {
+  it('serves the page script that talks to the parent origin only, and listens to the parent frame only', async () => {
     const res = await s.app.inject({ url: '/api/sandbox/cashier.js' });
     expect(res.headers['content-type']).toContain('text/javascript');
-    expect(res.body).toContain(
-      "postMessage({ kind: 'kelvora-cashier', orderString: orderString, result: answer.payResult }, parentOrigin)",
-    );
+    expect(res.body.match(/postMessage\([^)]*\)/g)).toEqual(['postMessage(message, parentOrigin)']);
+    expect(res.body).toContain('if (event.origin !== parentOrigin || event.source !== window.parent) return;');
+  });
+
+  it('gives an invalid order framed by the client its script too, so Escape still closes the sheet', async () => {
+    const res = await s.app.inject({ url: `/api/sandbox/cashier?orderString=forged&parent=${encodeURIComponent('http://localhost')}` });
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('data-parent="http://localhost"');
+    expect(res.body).toContain('<script src="/api/sandbox/cashier.js"></script>');
+    expect(policyOf(res)).toContain("script-src 'self'");
   });
 });

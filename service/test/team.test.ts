@@ -137,20 +137,18 @@ describe('team level upgrade', () => {
 
 describe('contribution level', () => {
   it.each([
-    [false, 0, 1],
-    [false, 10, 1],
-    [true, 0, 1],
-    [true, 1, 1],
-    [true, 2, 2],
-    [true, 4, 3],
-    [true, 39, 3],
-    [true, 40, 4],
-    [true, 100, 5],
-    [true, 280, 6],
-    [true, 360, 7],
-    [true, 1000, 7],
-  ])('verified %s with %i points is level %i', (verified, points, level) => {
-    expect(contributionLevel(verified, points)).toBe(level);
+    [0, 1],
+    [1, 1],
+    [2, 2],
+    [4, 3],
+    [39, 3],
+    [40, 4],
+    [100, 5],
+    [280, 6],
+    [360, 7],
+    [1000, 7],
+  ])('%i points is level %i', (points, level) => {
+    expect(contributionLevel(points)).toBe(level);
   });
 
   it.each([

@@ -6,7 +6,7 @@
 import type { ScreenInstance } from '@/stack/navigation';
 import * as verbs from '@/stack/navigation';
 import type { RoutePath } from '@/stack/registry';
-import { currentPage as page, type Hook, type LoadHook } from '@/stack/pageContext';
+import { currentPage as page, type Hook, type LoadHook, type ScreenScroll } from '@/stack/pageContext';
 
 /** Runs once the frame now being made is out: work that must not delay the screen's change. */
 export { afterFrame } from '@/stack/frameGate';
@@ -22,6 +22,15 @@ export const onTabItemTap = (fn: Hook): void => void page().hooks.tabItemTap.pus
 /** The screen this component lives in. */
 export function useScreen(): ScreenInstance {
   return page().screen;
+}
+
+/**
+ * The calling screen's scroll. A screen that swaps what it shows (tabs over one body) keeps
+ * each part's place with it; such a move is not the user's and reaches no end.
+ */
+export function useScreenScroll(): ScreenScroll {
+  const context = page();
+  return { top: () => context.scroll?.top() ?? 0, moveTo: (top) => context.scroll?.moveTo(top) };
 }
 
 /** Whether the calling screen is still open; read it when an answer or a timer arrives. */

@@ -1,6 +1,6 @@
 // Modal focus for dialogs and popups: focus moves into the dialog, Tab stays inside it,
-// Esc closes it as the back key does, and focus goes back where it was on close.
-// Dialogs stack: only the one on top reacts.
+// Esc closes it as the back key does, and focus goes back where it was on close (or, when
+// that is gone, to the content of the screen on top). Dialogs stack: only the one on top reacts.
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
@@ -60,7 +60,7 @@ function onFocusIn(event: FocusEvent): void {
 
 /**
  * Makes `dialog` modal for focus until the returned function is called. `returnTo` gets
- * focus back on release (by default what had focus when the trap was set).
+ * focus back on release (by default what had focus when the trap was set), else the screen's content.
  */
 export function trapFocus(dialog: HTMLElement, onEscape: () => void, returnTo: Element | null = document.activeElement): () => void {
   const trap: Trap = { dialog, onEscape };
@@ -84,8 +84,33 @@ export function trapFocus(dialog: HTMLElement, onEscape: () => void, returnTo: E
     }
     const next = topTrap()?.dialog;
     if (next) next.focus({ preventScroll: true });
-    else if (returnTo instanceof HTMLElement && returnTo.isConnected) returnTo.focus({ preventScroll: true });
+    else restoreFocus(returnTo);
   };
+}
+
+let home: (() => HTMLElement | undefined) | undefined;
+
+/** Where focus goes when the element it should go back to is gone: the stack gives its top screen's content. */
+export function setFocusHome(find: (() => HTMLElement | undefined) | undefined): void {
+  home = find;
+}
+
+/** Can take focus now: in the page, drawn, and not behind an inert layer. */
+function canTakeFocus(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el !== document.body && el.isConnected && el.getClientRects().length > 0 && !el.closest('[inert]');
+}
+
+/**
+ * Gives focus back to `el` when it can still take it, else to the screen's content: focus
+ * left on the page would send the next Tab wherever the closed layer happened to sit.
+ */
+export function restoreFocus(el: Element | null): void {
+  if (canTakeFocus(el)) {
+    el.focus({ preventScroll: true });
+    if (document.activeElement === el) return;
+  }
+  const content = home?.();
+  if (canTakeFocus(content ?? null)) content!.focus({ preventScroll: true });
 }
 
 let nameCount = 0;

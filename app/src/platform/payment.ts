@@ -3,7 +3,10 @@
 // the session and everything typed stay as they are. The cashier tells its outcome by a
 // message, taken only from the cashier's own origin and frame, and only for the order
 // opened here; closing the sheet (its button, Escape, the back key) counts as cancelled.
+// The cashier is a document of its own: keys pressed inside it reach the sheet only as its
+// messages (Escape, and Tab past its last control), from the same origin and frame.
 // A native build would hand the order string to the Alipay SDK instead.
+import { restoreFocus } from './modalFocus';
 import { holdBackKey } from './ui';
 import '@/styles/cashier.css';
 
@@ -14,6 +17,18 @@ export interface CashierMessage {
   kind: 'kelvora-cashier';
   orderString: string;
   result: 'success' | 'cancel' | 'fail';
+}
+
+/** A key pressed inside the cashier that the sheet acts on: Escape closes it, Tab past either end comes back to its bar. */
+export interface CashierKeyMessage {
+  kind: 'kelvora-cashier-key';
+  key: 'Escape' | 'Tab';
+}
+
+/** What the sheet asks of the cashier: Shift+Tab from the sheet's bar goes on to the cashier's last control. */
+export interface CashierFocusMessage {
+  kind: 'kelvora-cashier-focus';
+  at: 'last';
 }
 
 export function cashierAddress(orderString: string, serviceUrl: string): string {
@@ -67,30 +82,46 @@ export function requestPayment(orderString: string, serviceUrl: string): Promise
       if (done) return;
       done = true;
       window.removeEventListener('message', onMessage);
-      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('keydown', onKey, true);
       letGo();
       sheet.remove();
       app?.removeAttribute('inert');
       if (current === handle) current = undefined;
-      returnFocus?.focus();
+      restoreFocus(returnFocus);
       resolve(outcome);
     };
     const onMessage = (event: MessageEvent): void => {
       if (event.origin !== cashierOrigin || event.source !== frame.contentWindow) return;
-      const data = event.data as Partial<CashierMessage> | null;
-      if (data === null || typeof data !== 'object' || data.kind !== 'kelvora-cashier' || data.orderString !== orderString) return;
+      const data = event.data as Partial<CashierMessage> | Partial<CashierKeyMessage> | null;
+      if (data === null || typeof data !== 'object') return;
+      if (data.kind === 'kelvora-cashier-key') {
+        if (data.key === 'Escape') finish('failure');
+        else if (data.key === 'Tab') close.focus();
+        return;
+      }
+      if (data.kind !== 'kelvora-cashier' || data.orderString !== orderString) return;
       if (data.result === 'success') finish('success');
       else if (data.result === 'cancel' || data.result === 'fail') finish('failure');
     };
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') finish('failure');
+      if (event.key === 'Escape') {
+        // The sheet has used the key: the stack's Escape (the back key) leaves it alone.
+        event.preventDefault();
+        finish('failure');
+      } else if (event.key === 'Tab' && event.shiftKey && document.activeElement === close) {
+        // Backwards from the bar, round to the cashier's last control.
+        event.preventDefault();
+        frame.focus();
+        const ask: CashierFocusMessage = { kind: 'kelvora-cashier-focus', at: 'last' };
+        frame.contentWindow?.postMessage(ask, cashierOrigin);
+      }
     };
     const handle = { cancel: () => finish('failure') };
     current = handle;
     const letGo = holdBackKey(() => finish('failure'));
     close.addEventListener('click', () => finish('failure'));
     window.addEventListener('message', onMessage);
-    document.addEventListener('keydown', onKey);
+    document.addEventListener('keydown', onKey, true);
     // What lies under the sheet can be neither tapped nor reached by focus.
     app?.setAttribute('inert', '');
     document.body.append(sheet);

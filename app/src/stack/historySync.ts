@@ -31,6 +31,14 @@ export function syncHistory(hooks: HistoryHooks): () => void {
   history.replaceState({ kv: seq } satisfies EntryState, '', hashOfTop());
   history.pushState({ kv: ++seq } satisfies EntryState, '', hashOfTop());
   let armed = true;
+  // WebKit's back button passes over an entry that script wrote while the user never touched
+  // the page on it, as the one below is: it would leave the app from a pushed screen. At the
+  // first touch one more entry goes on, so the entry below becomes the one touched.
+  const touched = () => {
+    for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, touched, true);
+    history.pushState({ kv: ++seq } satisfies EntryState, '', hashOfTop());
+  };
+  for (const type of ['pointerdown', 'keydown']) window.addEventListener(type, touched, true);
 
   const stopWatch = watch(
     () => currentScreen()?.id,
@@ -77,5 +85,6 @@ export function syncHistory(hooks: HistoryHooks): () => void {
   return () => {
     stopWatch();
     window.removeEventListener('popstate', onPopState);
+    for (const type of ['pointerdown', 'keydown']) window.removeEventListener(type, touched, true);
   };
 }

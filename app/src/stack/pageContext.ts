@@ -17,9 +17,18 @@ export interface PageHooks {
   tabItemTap: Hook[];
 }
 
+/** The scroll of a screen's body, as its host gives it. */
+export interface ScreenScroll {
+  top(): number;
+  /** Scrolls to `top` as a change of what is shown does, not the user: it reaches no end. */
+  moveTo(top: number): void;
+}
+
 export interface PageContext {
   readonly screen: ScreenInstance;
   readonly hooks: PageHooks;
+  /** Set by the host once the screen's body exists. */
+  scroll?: ScreenScroll;
   /** False once the screen has closed: its late answers and timers show nothing and go nowhere. */
   alive: boolean;
 }

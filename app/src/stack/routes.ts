@@ -58,6 +58,15 @@ export type RoutePath = (typeof ROUTES)[number]['path'];
 
 export const ENTRY_ROUTE: RoutePath = 'pages/index/index';
 
+/** The app's name: the window title of a route that has none of its own. */
+export const APP_NAME = 'Kelvora';
+
+/** The window title of a route: its own, else the app's name. */
+export function windowTitle(path: string | undefined): string {
+  const route: RouteEntry | undefined = ROUTES.find((r) => r.path === path);
+  return route?.title ?? APP_NAME;
+}
+
 export interface TabItem {
   readonly pagePath: RoutePath;
   readonly text: string;

@@ -2,7 +2,7 @@
 // from the right over the one below, which shifts left and dims; going back slides it out
 // again. A redirect, a relaunch and a tab switch change at once. Only transform and opacity
 // move, so the compositor keeps the slide smooth while the new screen loads and renders.
-import { watch } from 'vue';
+import { shallowRef, watch } from 'vue';
 import { reducedMotion } from '@/platform/motion';
 import { currentScreen, lastMotion, nav, type StackMotion } from './navigation';
 
@@ -30,6 +30,8 @@ const motions = new Map<HTMLElement, Motion>();
 const heights = new WeakMap<HTMLElement, number>();
 
 const screens = new Map<number, HTMLElement>();
+/** The screen drawn under the top one while it is covered or uncovered (a push, an edge drag). */
+export const heldScreen = shallowRef<number | undefined>();
 /** Puts back the scroll offset the browser dropped while the screen was hidden or resized. */
 const scrollRestorers = new WeakMap<HTMLElement, () => void>();
 
@@ -151,6 +153,8 @@ function begin(el: HTMLElement, role: Role): { m: Motion; at?: { shift: number; 
     el.style.height = height ? `${height}px` : '';
   } else el.style.height = '';
   el.classList.toggle('kv-screen--held', role === 'held');
+  if (role === 'held') heldScreen.value = idOf(el);
+  else if (heldScreen.value === idOf(el)) heldScreen.value = undefined;
   if (role === 'held' && wasHidden) scrollRestorers.get(el)?.();
   const dims = role === 'under' || role === 'held';
   if (dims && !m.scrim) {
@@ -174,6 +178,7 @@ function end(el: HTMLElement): void {
   for (const a of m.animations) a.cancel();
   m.scrim?.remove();
   el.classList.remove('kv-screen--moving', 'kv-screen--leaving', 'kv-screen--held');
+  if (heldScreen.value === idOf(el)) heldScreen.value = undefined;
   el.style.transform = '';
   el.style.height = '';
 }

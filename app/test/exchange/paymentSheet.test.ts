@@ -1,6 +1,6 @@
 // The payment module: the cashier sheet and the messages it trusts.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { requestPayment, type CashierMessage } from '@/platform/payment';
+import { requestPayment, type CashierKeyMessage, type CashierMessage } from '@/platform/payment';
 import { dismissDialog } from '@/platform/ui';
 import { settle } from '../support/settle';
 import { TEST_API } from '../setup';
@@ -15,13 +15,15 @@ function sheetFrame(): HTMLIFrameElement {
 }
 
 function post(
-  data: Partial<CashierMessage> | string,
+  data: Partial<CashierMessage> | Partial<CashierKeyMessage> | string,
   origin = CASHIER_ORIGIN,
   source: MessageEventSource | null = sheetFrame().contentWindow,
 ) {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source }));
 }
 
+const key = (k: CashierKeyMessage['key']): CashierKeyMessage => ({ kind: 'kelvora-cashier-key', key: k });
+const closeButton = () => document.querySelector<HTMLButtonElement>('[aria-label="关闭收银台"]')!;
 const ok = (result: CashierMessage['result'] = 'success'): CashierMessage => ({ kind: 'kelvora-cashier', orderString: ORDER, result });
 
 async function outcomeAfter(act: () => void): Promise<string> {
@@ -52,6 +54,7 @@ describe('the payment sheet', () => {
     ['a refused order', () => post(ok('fail')), 'failure'],
     ['the close button', () => document.querySelector<HTMLButtonElement>('[aria-label="关闭收银台"]')!.click(), 'failure'],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })), 'failure'],
+    ['Escape inside the cashier', () => post(key('Escape')), 'failure'],
     ['the back key', () => void dismissDialog(), 'failure'],
   ])('%s ends it as %s and takes the sheet away', async (_label, act, expected) => {
     expect(await outcomeAfter(act)).toBe(expected);
@@ -69,6 +72,27 @@ describe('the payment sheet', () => {
     expect(await outcomeAfter(act)).toBe('open');
     post(ok('cancel'));
     await settle(1);
+  });
+
+  it.each([
+    ['another origin', () => post(key('Escape'), 'https://evil.example')],
+    ['another frame', () => post(key('Escape'), CASHIER_ORIGIN, window)],
+  ])('ignores an Escape from %s', async (_label, act) => {
+    expect(await outcomeAfter(act)).toBe('open');
+    closeButton().click();
+  });
+
+  // The test DOM loads no frame document: what the cashier does with the sheet's request is the journey's to show.
+  it('keeps Tab in the sheet: past the cashier it comes back to the bar, and Shift+Tab from the bar goes round into the cashier', async () => {
+    void requestPayment(ORDER, TEST_API);
+    await settle(1);
+    sheetFrame().focus();
+    post(key('Tab'));
+    expect(document.activeElement).toBe(closeButton());
+    const shiftTab = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: true, bubbles: true, cancelable: true });
+    closeButton().dispatchEvent(shiftTab);
+    expect([shiftTab.defaultPrevented, document.activeElement]).toEqual([true, sheetFrame()]);
+    closeButton().click();
   });
 
   it('a second payment cancels the first', async () => {

@@ -76,6 +76,35 @@ async function scrollToEnd(): Promise<void> {
   await settle();
 }
 
+/**
+ * The screen's body laid out as a browser would: a 600 px window, 100 px of top bar and tabs and
+ * 100 px a shown row, the offset held within what can scroll. `scroll()` is the browser's scroll
+ * event, as it follows a change of the offset or of the layout.
+ */
+function layOut() {
+  const body = visibleScreen().querySelector<HTMLElement>('.kv-screen__body')!;
+  const shown = () => visibleScreen().querySelectorAll('[role="tabpanel"]:not([style*="none"]) [role="listitem"]').length;
+  const height = () => Math.max(600, 100 + 100 * shown());
+  let top = 0;
+  const held = () => (top = Math.max(0, Math.min(top, height() - 600)));
+  Object.defineProperties(body, {
+    clientHeight: { value: 600, configurable: true },
+    scrollHeight: { get: height, configurable: true },
+    scrollTop: { get: held, set: (to: number) => ((top = to), held()), configurable: true },
+  });
+  const scroll = async () => {
+    body.dispatchEvent(new Event('scroll'));
+    await settle();
+  };
+  return {
+    top: () => body.scrollTop,
+    scroll,
+    scrollTo: (to: number) => ((body.scrollTop = to), scroll()),
+  };
+}
+
+const bills = (n: number, billType: number) => Array.from({ length: n }, (_, k) => bill(billType, k + 1));
+
 async function open(route: string, income: Page[], expense: Page[] = []) {
   signedIn();
   const seen = answer('userInfo/getBillList', (sent) => {
@@ -158,6 +187,31 @@ describe.each(LEDGERS)('$title', (ledger) => {
     expect(shownRows().map((r) => r.split(' ')[1])).toEqual([`5${ledger.unit}`, `6${ledger.unit}`, `7${ledger.unit}`]);
     expect(asked(seen).sort()).toEqual(['0:1', '0:2', '1:1', '1:2', '1:3']);
   });
+
+  it.each([
+    ['an ended', [] as Page[], 0],
+    ['a short', [bills(2, 150)], 0],
+    ['a long', [bills(20, 150)], 300],
+  ])(
+    'deep in 收入, a tap on %s 支出 sends nothing and shows nothing; each tab keeps its place, a first visit its top',
+    async (_label, expense, place) => {
+      const seen = await open(ledger.route, [bills(30, 101)], expense);
+      const body = layOut();
+      /** A tab tap, and the scroll the browser reports after it: nothing asked, nothing shown; where the tab opens. */
+      const select = async (name: string) => {
+        await tap(name);
+        await body.scroll();
+        expect(layerText()).toBe('');
+        expect(asked(seen).sort()).toEqual(['0:1', '1:1']);
+        return body.top();
+      };
+      await body.scrollTo(1500);
+      expect(await select('支出')).toBe(0);
+      await body.scrollTo(place);
+      expect(await select('收入')).toBe(1500);
+      expect(await select('支出')).toBe(place);
+    },
+  );
 
   it('a 401 changes nothing and opens no dialog', async () => {
     await open(ledger.route, [401], [401]);

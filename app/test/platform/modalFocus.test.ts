@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { trapFocus } from '@/platform/modalFocus';
+import { setFocusHome, trapFocus } from '@/platform/modalFocus';
 
 function dialogWith(...labels: string[]): HTMLElement {
   const dialog = document.createElement('div');
@@ -27,6 +27,7 @@ const focused = () => document.activeElement?.getAttribute('role') ?? document.a
 
 afterEach(() => {
   document.body.innerHTML = '';
+  setFocusHome(undefined);
 });
 
 describe('modal focus', () => {
@@ -72,5 +73,26 @@ describe('modal focus', () => {
     // Released: keys go back to the page.
     press('Escape');
     expect(onBelow).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['still there', (_b: HTMLElement) => undefined, 'opener'],
+    ['removed with its screen', (b: HTMLElement) => b.remove(), 'content'],
+    ['hidden with its screen', (b: HTMLElement) => void (b.style.display = 'none'), 'content'],
+    ['under an inert screen', (b: HTMLElement) => void b.setAttribute('inert', ''), 'content'],
+    ['the page itself (a popup that opened by itself)', (_b: HTMLElement) => undefined, 'content'],
+  ])('on release with the opener %s, focus goes to %s', (label, change, expected) => {
+    const content = document.createElement('div');
+    content.tabIndex = 0;
+    content.textContent = 'content';
+    document.body.append(content);
+    setFocusHome(() => content);
+    const from = label.startsWith('the page') ? document.body : opener();
+    // happy-dom lays nothing out: a drawn element is one with a box.
+    for (const el of [from, content]) el.getClientRects = () => (el.style.display === 'none' ? [] : [{}]) as unknown as DOMRectList;
+    const release = trapFocus(dialogWith('ok'), () => undefined, from);
+    change(from);
+    release();
+    expect(document.activeElement?.textContent).toBe(expected);
   });
 });

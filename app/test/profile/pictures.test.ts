@@ -185,10 +185,14 @@ describe('collection information', () => {
       expect(shownPicture()).toMatch(/^blob:/);
       expect(uploads[0]!.form!.get('prefix')).toBe('fool');
       await tap('提交');
+      expect(layerText()).toBe('Loading');
+      await tap('提交');
       expect(seen).toHaveLength(0);
       await fill({ [NAME]: '', [ACCOUNT]: '' });
       upload.release(HttpResponse.json({ code: 200, url: 'http://kelvora.test/api/files/new.png' }));
       await settle();
+      expect(layerText()).toBe('Loading');
+      expect(seen).toHaveLength(1);
       expect(seen[0]!.fields).toEqual([
         ['userId', '7'],
         ['alipayUser', 'a@b.cn'],
@@ -198,19 +202,29 @@ describe('collection information', () => {
     });
 
     it.each([
-      ['failed', () => failNetwork('info/uploadPic')],
-      ['answered 500', () => answer('info/uploadPic', { code: 500 })],
-      ['answered 200 without an address', () => answer('info/uploadPic', { code: 200 })],
-    ])('when its upload %s, "请上传支付宝收款码" and nothing is sent, over a saved picture too', async (_label, reply) => {
-      reply();
-      const seen = await openCollection({ userId: 7, alipayImgage: SAVED_CODE });
-      await fill(filled);
-      await tap('支付宝收款码');
-      await tap('提交');
-      expect(layerText()).toBe('请上传支付宝收款码');
-      expect(seen).toHaveLength(0);
-      expect(shownPicture()).toMatch(/^blob:/);
-    });
+      ['failed', () => HttpResponse.error()],
+      ['answered 500', () => HttpResponse.json({ code: 500 })],
+      ['answered 200 without an address', () => HttpResponse.json({ code: 200 })],
+    ])(
+      'when its upload %s, "Loading" gives way to "请上传支付宝收款码", nothing is sent, over a saved picture too',
+      async (_label, reply) => {
+        const upload = held<void>();
+        answer('info/uploadPic', () => upload.promise.then(reply));
+        const seen = await openCollection({ userId: 7, alipayImgage: SAVED_CODE });
+        await fill(filled);
+        await tap('支付宝收款码');
+        await tap('提交');
+        expect(layerText()).toBe('Loading');
+        upload.release();
+        await settle();
+        expect(layerText()).toBe('请上传支付宝收款码');
+        expect(seen).toHaveLength(0);
+        expect(shownPicture()).toMatch(/^blob:/);
+        // Nothing was sent, so nothing holds the next tap back.
+        await tap('提交');
+        expect(layerText()).toBe('请上传支付宝收款码');
+      },
+    );
 
     it('cancelled: the picture and the address sent stay as they were', async () => {
       picks(null);

@@ -81,6 +81,14 @@ describe('settings: what it shows', () => {
     expect(nav.stack.at(-1)!.query).toEqual(query);
   });
 
+  it('the avatar, nickname and payment rows bear an arrow, the others none', async () => {
+    await openSettings();
+    const rows = [...visibleScreen().querySelectorAll('li')];
+    expect(
+      rows.filter((row) => row.querySelector('.kv-settings__arrow')).map((row) => row.querySelector('.kv-settings__label')!.textContent),
+    ).toEqual(['头像', '昵称', '支付管理']);
+  });
+
   it('"支付管理" does nothing', async () => {
     await openSettings();
     expect([...visibleScreen().querySelectorAll('button')].map((b) => b.textContent)).not.toContain('支付管理');

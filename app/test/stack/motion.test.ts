@@ -87,3 +87,45 @@ describe.each([
     expect(visibleScreen().style.transform).toBe('');
   });
 });
+
+describe('an edge drag back to a tab screen', () => {
+  it('draws the tab bar of the screen below where it belongs, out of reach, until the top screen is back in place', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 667));
+    answerTheRest();
+    const shell = await mountShell('pages/index/page/shenghuo');
+    navigateTo('/pages/mines/about');
+    await settle();
+    const bars = () => [...document.querySelectorAll<HTMLElement>('nav.kv-tabbar')];
+    expect(bars()).toEqual([]);
+    const app = shell.element as HTMLElement;
+    const at = (type: string, x: number) => {
+      const t = { identifier: 1, clientX: x, clientY: 300, target: app } as unknown as Touch;
+      app.dispatchEvent(
+        new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
+      );
+    };
+    at('touchstart', 4);
+    at('touchmove', 40);
+    at('touchmove', 80);
+    await settle();
+    expect(bars()).toHaveLength(1);
+    const bar = bars()[0]!;
+    expect(bar.classList).toContain('kv-tabbar--lent');
+    expect(bar.inert).toBe(true);
+    expect(bar.querySelector('[aria-current="page"]')!.textContent).toBe('生活');
+    // Not far enough: the top screen springs back, and the bar goes with the screen below.
+    at('touchend', 80);
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['pages/index/page/shenghuo', 'pages/mines/about']);
+    expect(bars()).toEqual([]);
+    // Far enough: back on the tab screen, its own bar in reach.
+    onTestFinished(syncHistory({ onDeepLink: () => undefined }));
+    at('touchstart', 4);
+    for (const x of [40, 160, 300]) at('touchmove', x);
+    at('touchend', 300);
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['pages/index/page/shenghuo']);
+    expect(bars().map((b) => [b.classList.contains('kv-tabbar--lent'), b.inert])).toEqual([[false, false]]);
+  });
+});

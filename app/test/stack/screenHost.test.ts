@@ -25,3 +25,21 @@ describe('opening a screen', () => {
     shell.unmount();
   });
 });
+
+describe('the screen on top', () => {
+  it('alone takes focus and names the page: a covered screen is inert, the title follows the top', async () => {
+    signedIn();
+    answerTheRest();
+    const shell = await mountShell();
+    const section = (route: string) => document.querySelector<HTMLElement>(`section.kv-screen[data-route="${route}"]`)!;
+    const seen = () => [document.title, section('pages/index/index').inert, section('pages/three/guizhe')?.inert];
+    expect([document.title, section('pages/index/index').inert]).toEqual(['Kelvora', false]);
+    navigateTo('/pages/three/guizhe');
+    await settle();
+    expect(seen()).toEqual(['规则说明', true, false]);
+    navigateBack();
+    await settle();
+    expect([document.title, section('pages/index/index').inert]).toEqual(['Kelvora', false]);
+    shell.unmount();
+  });
+});

@@ -44,7 +44,7 @@ export function pointsRecord(ctx: DomainContext, u: UserRow, base: string) {
     catHearts: u.cat_hearts,
     activeDegree: ctx.repos.team.ownActivity(u.id, today),
     directPushAuth: u.direct_push_auth,
-    dealLevel: contributionLevel(u.auth_state === 2, u.direct_push_auth),
+    dealLevel: contributionLevel(u.direct_push_auth),
     catLevel: u.cat_level,
     alipayUserName: u.alipay_user_name,
     alipayUser: u.alipay_user,

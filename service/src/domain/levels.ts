@@ -10,7 +10,10 @@ export const TEAM_LADDER = [
 
 export const MEMBERS_OF_LOWER_LEVEL = 2;
 
-/** Contribution levels by the number of directly referred users who completed real-name verification. */
+/**
+ * Contribution levels by the points, the number of directly referred users who completed real-name
+ * verification: the highest rung whose points they reach, as the ladder on the screen reads.
+ */
 export const CONTRIBUTION_LADDER = [
   { level: 1, points: 0, feePercent: 50 },
   { level: 2, points: 2, feePercent: 45 },
@@ -21,9 +24,8 @@ export const CONTRIBUTION_LADDER = [
   { level: 7, points: 360, feePercent: 20 },
 ] as const;
 
-/** Every account starts at level 1; climbing the ladder needs the user's own completed verification. */
-export function contributionLevel(verified: boolean, points: number): number {
-  if (!verified) return 1;
+/** Every account starts at level 1; the points alone raise it, so level, points and the gap shown agree. */
+export function contributionLevel(points: number): number {
   let level = 1;
   for (const step of CONTRIBUTION_LADDER) if (points >= step.points) level = step.level;
   return level;

@@ -84,7 +84,7 @@ export function upgradeTeamLevel(ctx: DomainContext, userId: number, level: numb
 export function contributionAnswer(ctx: DomainContext, userId: number, base: string): Answer {
   const me = ctx.repos.users.byId(userId);
   if (!me) return answer(Code.sessionExpired);
-  const level = contributionLevel(me.auth_state === 2, me.direct_push_auth);
+  const level = contributionLevel(me.direct_push_auth);
   return ok({
     userInfo: pointsRecord(ctx, me, base),
     dealLevel: level,

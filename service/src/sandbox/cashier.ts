@@ -17,11 +17,42 @@ export function returnAddress(address: string, result: PayResult, outTradeNo: st
 }
 
 // Opened in a frame by the client (`parent` = the client's origin), the page tells the
-// client the outcome by a message; it may be framed by that origin only.
+// client the outcome by a message; it may be framed by that origin only. Keys pressed here
+// never reach the client's document: the sheet around the frame learns of Escape, and of Tab
+// past either end of this page, by a message too, so it closes or keeps focus inside itself.
 const CASHIER_SCRIPT = `(function () {
-  var form = document.querySelector('form[data-parent]');
-  if (!form || window.parent === window) return;
-  var parentOrigin = form.getAttribute('data-parent');
+  var root = document.querySelector('[data-parent]');
+  if (!root || window.parent === window) return;
+  var parentOrigin = root.getAttribute('data-parent');
+  var tell = function (message) { window.parent.postMessage(message, parentOrigin); };
+  var controls = function () {
+    return Array.prototype.filter.call(root.querySelectorAll('button, a[href]'), function (el) { return !el.disabled; });
+  };
+  document.addEventListener('keydown', function (event) {
+    if (event.key === 'Escape') {
+      event.preventDefault();
+      tell({ kind: 'kelvora-cashier-key', key: 'Escape' });
+      return;
+    }
+    if (event.key !== 'Tab') return;
+    var items = controls();
+    var active = document.activeElement;
+    var inside = items.indexOf(active) >= 0;
+    var atEnd = event.shiftKey ? !inside || active === items[0] : inside && active === items[items.length - 1];
+    if (items.length === 0 || atEnd) {
+      event.preventDefault();
+      tell({ kind: 'kelvora-cashier-key', key: 'Tab' });
+    }
+  });
+  window.addEventListener('message', function (event) {
+    if (event.origin !== parentOrigin || event.source !== window.parent) return;
+    var data = event.data;
+    if (!data || data.kind !== 'kelvora-cashier-focus') return;
+    var items = controls();
+    if (items.length > 0) items[items.length - 1].focus();
+  });
+  var form = root.querySelector('form');
+  if (!form) return;
   var orderString = form.elements.orderString.value;
   var status = document.getElementById('cashier-status');
   form.addEventListener('submit', function (event) {
@@ -34,7 +65,7 @@ const CASHIER_SCRIPT = `(function () {
       .then(function (res) { return res.json(); })
       .then(function (answer) {
         status.textContent = answer.title;
-        window.parent.postMessage({ kind: 'kelvora-cashier', orderString: orderString, result: answer.payResult }, parentOrigin);
+        tell({ kind: 'kelvora-cashier', orderString: orderString, result: answer.payResult });
       })
       .catch(function () {
         status.textContent = '网络错误，请重试';
@@ -103,16 +134,20 @@ export function cashierRoutes(app: FastifyInstance): void {
       const back = typeof request.query.return === 'string' ? request.query.return : '';
       const parent = request.validationError ? undefined : parentOrigin(request.query.parent);
       const order = readOrder(domain, orderString);
+      const framedBy = parent === undefined ? '' : html` data-parent="${parent}"`;
+      const script = parent === undefined ? '' : html`<script src="/api/sandbox/cashier.js"></script>`;
       if (!order) {
         return send(
           reply,
           400,
           '订单无效',
           html`${SANDBOX_NOTE}
-            <div class="card">
+            <div class="card" ${framedBy}>
               <h1>订单无效</h1>
               <p>订单签名校验失败，未发起付款。请关闭收银台。</p>
-            </div>`,
+            </div>
+            ${script}`,
+          parent !== undefined,
         );
       }
       return send(
@@ -120,7 +155,7 @@ export function cashierRoutes(app: FastifyInstance): void {
         200,
         '支付宝收银台（沙盒）',
         html`${SANDBOX_NOTE}
-          <div class="card">
+          <div class="card" ${framedBy}>
             <h1>支付宝收银台（沙盒）</h1>
             <div class="amount">¥${order.totalAmount}</div>
             <dl>
@@ -129,7 +164,7 @@ export function cashierRoutes(app: FastifyInstance): void {
               <dt>订单号</dt>
               <dd>${order.outTradeNo}</dd>
             </dl>
-            <form method="post" action="/api/sandbox/cashier/pay" ${parent === undefined ? '' : html` data-parent="${parent}"`}>
+            <form method="post" action="/api/sandbox/cashier/pay">
               <input type="hidden" name="orderString" value="${orderString}" />
               <input type="hidden" name="return" value="${back}" />
               <button class="primary" name="action" value="confirm">确认付款</button>
@@ -137,7 +172,7 @@ export function cashierRoutes(app: FastifyInstance): void {
             </form>
             <p id="cashier-status" role="status"></p>
           </div>
-          ${parent === undefined ? '' : html`<script src="/api/sandbox/cashier.js"></script>`}`,
+          ${script}`,
         parent !== undefined,
       );
     },

@@ -37,13 +37,14 @@ export function createShopsRepo(db: Db) {
     INSERT INTO owned_shops (user_id, shop_id, price, cycle_days, daily_output, active_degree, start_day, end_day, created_at)
     VALUES (@userId, @shopId, @price, @cycleDays, @dailyOutput, @activeDegree, @startDay, @endDay, @createdAt)`);
   const runningPage = db.prepare<{ userId: number; today: string; limit: number; offset: number }, OwnedRow>(
-    `${OWNED_SELECT} WHERE o.user_id = @userId AND o.end_day > @today ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+    `${OWNED_SELECT} WHERE o.user_id = @userId AND o.start_day <= @today AND o.end_day > @today ORDER BY o.created_at DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   );
   const expiredPage = db.prepare<{ userId: number; today: string; limit: number; offset: number }, OwnedRow>(
     `${OWNED_SELECT} WHERE o.user_id = @userId AND o.end_day <= @today ORDER BY o.end_day DESC, o.id DESC LIMIT @limit OFFSET @offset`,
   );
+  // Running from its day of purchase: a day before it (the seed walks its clock through the past) produces nothing.
   const running = db.prepare<{ userId: number; today: string }, OwnedRow>(
-    `${OWNED_SELECT} WHERE o.user_id = @userId AND o.end_day > @today ORDER BY o.id`,
+    `${OWNED_SELECT} WHERE o.user_id = @userId AND o.start_day <= @today AND o.end_day > @today ORDER BY o.id`,
   );
   const addProduced = db.prepare('UPDATE owned_shops SET produced = produced + ? WHERE id = ?');
   const insertClaim = db.prepare('INSERT OR IGNORE INTO claims (user_id, day, created_at) VALUES (?, ?, ?)');

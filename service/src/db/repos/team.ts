@@ -28,7 +28,7 @@ const ORDER_COLUMNS: Record<TeamSortKey, string> = {
   create_time: 'u.created_at',
 };
 
-const RUNNING = 'end_day > @today';
+const RUNNING = 'start_day <= @today AND end_day > @today';
 
 const MEMBER_SELECT = `
   WITH members AS (SELECT user_id AS id, depth FROM ancestry WHERE ancestor_id = @me),
