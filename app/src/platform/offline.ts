@@ -43,7 +43,7 @@ export async function takeWaitingUpdate(host: WorkerHost, restart: () => void): 
 export const HANDOVER_DELAY_MS = 1000;
 
 /** How long the network and the user stay quiet before the first visit's own files are kept. */
-export const QUIET_MS = 1000;
+export const QUIET_MS = 2000;
 
 /**
  * The restart onto a new version starts the way this start did: at the same address, with the
