@@ -3,6 +3,9 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './app/build/first-screen.ts';
+import { firstPrecache } from './app/build/precache.ts';
+import { KEPT_AS_FETCHED } from './app/src/platform/offlineNames.ts';
+import { TAB_BAR } from './app/src/stack/routes.ts';
 import { precompress } from './app/build/precompress.ts';
 import { buildTargets, supportedBrowsers } from './app/build/targets.ts';
 import { textFollowsRoot } from './app/build/text-size.ts';
@@ -12,10 +15,25 @@ import { vantLayers } from './app/build/vant-layers.ts';
 const appDir = fileURLToPath(new URL('./app', import.meta.url));
 const targets = buildTargets();
 
-// The service worker precaches the built app (shell, every screen's chunk, the packaged
-// pictures) so a start without network still opens it. It never touches service answers or
-// uploads: nothing but the precached files is routed through it. A new version waits until
-// the next start (app/src/platform/offline.ts), so old and new chunks never mix.
+// The service worker keeps the built app (shell, screens, packaged pictures) so a start without
+// network still opens it. It never touches service answers or uploads: nothing but the app's own
+// files is routed through it. As it installs (once the first screen is done with the link,
+// app/src/platform/offline.ts) it keeps what the next minutes need: the shell, the tabs' screens,
+// the login's neighbours, toasts and dialogs, the home's parts, with their styles and pictures.
+// Every other file is kept as the app first fetches it. A new version waits until the next start,
+// so old and new chunks never mix.
+const precache = firstPrecache({
+  modules: [
+    ...TAB_BAR.list.map((tab) => `${tab.pagePath}.vue`),
+    'pages/register/register.vue',
+    'pages/register/zhuce.vue',
+    'pages/register/wjpass.vue',
+    'pages/index/homeParts.ts',
+    'components/HomeAnnouncement.vue',
+    'platform/vantUi.ts',
+  ],
+});
+
 function offlineStart() {
   return VitePWA({
     strategies: 'generateSW',
@@ -23,9 +41,20 @@ function offlineStart() {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+      globPatterns: ['**/*.{html,js,css,png,svg}'],
+      // The manifest and its icons serve installing, which needs the network anyway.
+      globIgnores: ['icon-*.png'],
+      manifestTransforms: [precache.transform],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/api\//],
+      runtimeCaching: [
+        {
+          // The app's own built files: named by their content, so a kept copy is always right.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: KEPT_AS_FETCHED, expiration: { maxEntries: 400 } },
+        },
+      ],
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       skipWaiting: false,
@@ -53,6 +82,7 @@ export default defineConfig({
       // What the home draws with, needed only when a saved login keeps the start there.
       homePreload: ['pages/index/homeParts.ts'],
     }),
+    precache.plugin,
     offlineStart(),
     precompress(),
   ],

@@ -14,7 +14,7 @@ const FIRST_SCREEN_BUDGET_KIB = 52;
 describe("the first screen's weight", () => {
   it(`stays within ${FIRST_SCREEN_BUDGET_KIB} KiB`, () => {
     const html = readFileSync(`${dist}index.html`, 'utf8');
-    const script = /<script>\(function[\s\S]*?\)\((\{"entry".*?\}),function/.exec(html);
+    const script = /<script>\(function[\s\S]*?\)\((\{"entry".*?\})\)<\/script>/.exec(html);
     expect(script, 'the page starts the app from its first-paint script').not.toBeNull();
     const plan = JSON.parse(script![1]!) as { entry: string; preloads: { all: Array<{ href: string }> } };
     const files = [plan.entry, ...plan.preloads.all.map((p) => p.href)];

@@ -7,7 +7,7 @@
 // the app); BARE_DIR, optional, a built page served as it is (with its .br files).
 // LH_DETAIL=1 also prints each run's requests (start–end ms, KiB transferred with headers,
 // address) and long tasks: where a page's bytes go.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { extname, join, normalize } from 'node:path';
@@ -37,6 +37,16 @@ type RunLighthouse = (
   flags: Record<string, unknown>,
 ) => Promise<{ lhr: { audits: Audits; runtimeError?: { message: string } } } | undefined>;
 const lighthouse = ((await import(pathToFileURL(requireLh.resolve('lighthouse')).href)) as { default: RunLighthouse }).default;
+// Lighthouse's own simulator, to list what the simulated largest paint waited for (LH_DETAIL).
+type NodeTimings = Map<
+  { type: string; request?: { url: string }; childEvents?: Array<{ name: string }> },
+  { startTime: number; endTime: number }
+>;
+const lantern = (await import(
+  pathToFileURL(createRequire(requireLh.resolve('lighthouse')).resolve('@paulirish/trace_engine/models/trace/lantern/lantern.js')).href
+)) as {
+  Simulation: { Simulator: { allNodeTimings: Map<string, NodeTimings> } };
+};
 const { launch } = (await import(pathToFileURL(requireLh.resolve('chrome-launcher')).href)) as {
   launch: (o: { chromePath: string; chromeFlags: string[] }) => Promise<{ port: number; kill: () => void }>;
 };
@@ -103,7 +113,16 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
     if (!result || result.lhr.runtimeError)
       throw new Error(`lighthouse failed on ${url}: ${result?.lhr.runtimeError?.message ?? 'no result'}`);
     const a = result.lhr.audits;
+    if (process.env.LH_SAVE)
+      writeFileSync(
+        join(process.env.LH_SAVE, `${Date.now()}.json`),
+        JSON.stringify({ lhr: result.lhr, trace: (result as { artifacts?: { Trace?: unknown } }).artifacts?.Trace }),
+      );
     if (process.env.LH_DETAIL) {
+      const observed = (a.metrics?.details?.items?.[0] ?? {}) as Record<string, number>;
+      console.log(
+        `  observed (unthrottled): FCP ${Math.round(Number(observed.observedFirstContentfulPaint))} ms, LCP ${Math.round(Number(observed.observedLargestContentfulPaint))} ms, load ${Math.round(Number(observed.observedLoad))} ms`,
+      );
       for (const r of (a['network-requests']?.details?.items ?? []) as Array<Record<string, number | string>>) {
         console.log(
           `  ${Math.round(Number(r.networkRequestTime))}-${Math.round(Number(r.networkEndTime))} ms ${(Number(r.transferSize) / 1024).toFixed(1)} KiB ${String(r.url).replace(/^https?:\/\/[^/]+/, '')}`,
@@ -121,6 +140,25 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
           const node = row.node as { snippet?: string } | undefined;
           console.log(`  largest paint: ${node?.snippet ?? `${String(row.phase)} ${Math.round(Number(row.timing))} ms`}`);
         }
+      }
+    }
+    if (process.env.LH_DETAIL) {
+      for (const label of ['optimisticLargestContentfulPaint', 'pessimisticLargestContentfulPaint']) {
+        const timings = lantern.Simulation.Simulator.allNodeTimings.get(label);
+        if (!timings) continue;
+        const rows = [...timings].map(([node, t]) => {
+          const what =
+            node.type === 'network'
+              ? String(node.request?.url)
+                  .replace(/^https?:\/\/[^/]+/, '')
+                  .slice(0, 60)
+              : `cpu ${[...new Set((node.childEvents ?? []).map((e) => e.name))]
+                  .filter((n) => /Parse|Layout|Paint|Evaluate|Function|Timer|Style/.test(n))
+                  .slice(0, 4)
+                  .join(',')}`;
+          return `${Math.round(t.startTime)}-${Math.round(t.endTime)} ${what}`;
+        });
+        console.log(`  ${label}: ${rows.join(' | ')}`);
       }
     }
     const value = (id: string) => a[id]?.numericValue ?? NaN;

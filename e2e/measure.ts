@@ -1,78 +1,262 @@
-// Measures on a throttled phone profile (150 ms RTT, 1.6 Mbps, CPU ×4): the two first-screen
-// paths (bytes transferred, requests, first and largest contentful paint, long-task time),
-// then, signed in, a screen push and a tab switch (tap → the new screen's frame, chunks
-// already cached). By hand, not in CI, after a build:
+// Measures on a throttled phone: every byte crosses one slow link (e2e/link.ts: 150 ms RTT,
+// 1.6 Mbps down, 750 kbps up, the service worker's fetches included) and the page runs at
+// CPU ×4. By hand, not in CI, after a build:
 //   npm run build && npm run measure
-import type { CDPSession, Page } from 'playwright-core';
-import { logInAsDemo, openPhone, startStack, type Stack } from './kit';
+// Sections (MEASURE=first,visit,taps,session picks some; all by default):
+//   first    the first screens, worker kept out: the newcomer's, a saved login's, and beside them
+//            the bare library page (BARE_DIR, see README): bytes, FCP, LCP, the longest task
+//   visit    a newcomer's first visit with the worker allowed and kept out: the bytes on the link
+//            until the first screen works, until the login tap, from the tap to the home drawn,
+//            and after; the time from the tap to the home drawn
+//   taps     signed in, chunks cached: a push, a tab switch, and the same switch done by hand
+//   session  200 rounds of push, back and tab switch: the heap after GC, DOM nodes, listeners
+// BEFORE_DIST=<folder> measures another build beside this one, alternating, in the same run
+// (MEASURE_DIST=<folder> replaces this one). RUNS=<n> first-screen and visit runs (default 5).
+import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
+import { existsSync, readFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize } from 'node:path';
+import { distDir, logInAsDemo, openPhone, startStack, type Phone, type Stack } from './kit';
+import { slowLink, type SlowLink } from './link';
 
+const sections = new Set((process.env.MEASURE ?? 'first,visit,taps,session').split(','));
+const RUNS = Number(process.env.RUNS ?? 5);
 // Taps vary with the machine's own timing by several milliseconds: their medians take more.
 const TAPS = 15;
+const ROUNDS = Number(process.env.ROUNDS ?? 200);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-async function throttle(cdp: CDPSession, network: boolean): Promise<void> {
-  if (network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
-    });
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+interface Build {
+  label: string;
+  stack: Stack;
+  link: SlowLink;
 }
 
-// The offline worker would serve a restart from its cache and fetch every file on a first
-// visit: the figures are the network's, so it is kept out.
-const noWorker = { serviceWorkers: 'block' } as const;
+async function cpuTimes4(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return cdp;
+}
 
-async function firstScreen(stack: Stack, label: string, savedLogin: boolean): Promise<void> {
-  const phone = await openPhone(stack.baseUrl, '', {}, noWorker);
-  const { page, context, browser } = phone;
-  if (savedLogin) await logInAsDemo(page, stack);
-  // The phone opens on the app: that first load must be over before anything is counted.
-  await page.waitForLoadState('networkidle');
-  await page.goto('about:blank');
-  const cdp = await context.newCDPSession(page);
-  await throttle(cdp, true);
-  let bytes = 0;
-  let requests = 0;
-  const urls = new Map<string, string>();
-  const sizes: Array<[string, number]> = [];
-  cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-    requests++;
-    sizes.push([urls.get(e.requestId) ?? '?', e.encodedDataLength]);
+// Paint and long-task figures as the page itself observes them.
+function observeFirstScreen(): void {
+  const w = window as unknown as { __kv: { lcp: number; longest: number; blocking: number } };
+  w.__kv = { lcp: 0, longest: 0, blocking: 0 };
+  new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__kv.lcp = e.startTime))).observe({
+    type: 'largest-contentful-paint',
+    buffered: true,
   });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __tbt: number };
-    w.__lcp = 0;
-    w.__tbt = 0;
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__lcp = e.startTime))).observe({
-      type: 'largest-contentful-paint',
-      buffered: true,
+  new PerformanceObserver((l) =>
+    l.getEntries().forEach((e) => {
+      w.__kv.longest = Math.max(w.__kv.longest, e.duration);
+      w.__kv.blocking += Math.max(0, e.duration - 50);
+    }),
+  ).observe({ type: 'longtask', buffered: true });
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built folder with its precompressed files, as the service does. */
+function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
+    if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
+    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
+    res.writeHead(200, {
+      'content-type': types[extname(file)] ?? 'application/octet-stream',
+      'cache-control': file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(br ? { 'content-encoding': 'br' } : {}),
     });
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => (w.__tbt += Math.max(0, e.duration - 50)))).observe({
-      type: 'longtask',
-      buffered: true,
-    });
+    res.end(readFileSync(br ? `${file}.br` : file));
   });
-  await page.goto(stack.baseUrl, { waitUntil: 'networkidle' });
-  await page.waitForTimeout(1500);
-  const { lcp, fcp, tbt } = await page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __tbt: number };
-    const paint = performance.getEntriesByName('first-contentful-paint')[0];
-    return { lcp: w.__lcp, fcp: paint?.startTime ?? NaN, tbt: w.__tbt };
-  });
-  if (process.env.MEASURE_DETAIL)
-    for (const [u, n] of sizes.sort((a, b) => b[1] - a[1])) console.log(`  ${(n / 1024).toFixed(1)} KiB ${u.replace(stack.baseUrl, '/')}`);
-  console.log(
-    `${label}: ${(bytes / 1024).toFixed(1)} KiB in ${requests} requests, FCP ${Math.round(fcp)} ms, LCP ${Math.round(lcp)} ms, blocking ${Math.round(tbt)} ms`,
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
+    }),
   );
-  await browser.close();
+}
+
+interface FirstFigures {
+  kib: number;
+  fcp: number;
+  lcp: number;
+  longest: number;
+  blocking: number;
+}
+
+/** One first start through `link`, from an empty cache; `prepare` readies the phone first (a saved login). */
+async function firstScreen(url: string, link: SlowLink, prepare?: (phone: Phone) => Promise<void>): Promise<FirstFigures> {
+  const phone = await openPhone(prepare ? url : 'about:blank', '', {}, { serviceWorkers: 'block' });
+  try {
+    const { page, context } = phone;
+    if (prepare) {
+      await prepare(phone);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await page.goto('about:blank');
+    }
+    await cpuTimes4(page);
+    await page.addInitScript(observeFirstScreen);
+    const start = performance.now();
+    await page.goto(url, { waitUntil: 'networkidle' });
+    await page.waitForTimeout(1500);
+    const end = performance.now();
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __kv: { lcp: number; longest: number; blocking: number } };
+      return { ...w.__kv, fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN };
+    });
+    return { kib: link.bytesBetween(start, end) / 1024, ...seen };
+  } finally {
+    await phone.browser.close();
+  }
+}
+
+async function firstScreens(builds: Build[], bare: { url: string; link: SlowLink } | undefined): Promise<void> {
+  const seen = new Map<string, FirstFigures[]>();
+  const add = (label: string, f: FirstFigures) => seen.set(label, [...(seen.get(label) ?? []), f]);
+  const ratios = new Map<string, number[]>();
+  for (let i = 0; i < RUNS; i++) {
+    const bareRun = bare ? await firstScreen(bare.url, bare.link) : undefined;
+    if (bareRun) add('bare library page', bareRun);
+    for (const build of builds) {
+      const signIn = async ({ page }: Phone) => logInAsDemo(page, build.stack);
+      for (const [path, f] of [
+        ['newcomer', await firstScreen(build.link.url, build.link)],
+        ['saved login', await firstScreen(build.link.url, build.link, signIn)],
+      ] as const) {
+        const label = `${path}, ${build.label}`;
+        add(label, f);
+        if (bareRun) ratios.set(label, [...(ratios.get(label) ?? []), f.lcp / bareRun.lcp]);
+      }
+    }
+  }
+  console.log(
+    `\nFirst screens, worker kept out, ${RUNS} runs interleaved, medians (ratio: LCP / the bare page's in the same round, highest of the runs)`,
+  );
+  console.log('| page | LCP ms | FCP ms | longest task ms | blocking ms | KiB on the link | LCP / bare, median (highest) |');
+  console.log('|---|---|---|---|---|---|---|');
+  for (const [label, list] of seen) {
+    const m = (k: keyof FirstFigures) => median(list.map((f) => f[k]));
+    const r = ratios.get(label);
+    console.log(
+      `| ${label} | ${Math.round(m('lcp'))} | ${Math.round(m('fcp'))} | ${Math.round(m('longest'))} | ${Math.round(m('blocking'))} | ${m('kib').toFixed(1)} | ${r ? `${median(r).toFixed(2)} (${Math.max(...r).toFixed(2)})` : ''} |`,
+    );
+  }
+}
+
+interface VisitFigures {
+  ready: number;
+  beforeReady: number;
+  untilTap: number;
+  tapToHome: number;
+  homeMs: number;
+  after: number;
+  kept: number;
+}
+
+/**
+ * A newcomer's first visit: the login screen works, the user reads it (`pauseMs`), types the
+ * demo login (or has it filled at once) and taps; the home is drawn; ten seconds more.
+ */
+async function firstVisit(
+  build: Build,
+  worker: BrowserContextOptions['serviceWorkers'],
+  pauseMs: number,
+  typing: boolean,
+): Promise<VisitFigures> {
+  let start = 0;
+  const phone = await openPhone(build.link.url, '', {}, { serviceWorkers: worker }, async (page) => {
+    await cpuTimes4(page);
+    start = performance.now();
+  });
+  try {
+    const { page } = phone;
+    const login = page.locator('section.kv-screen[data-route="pages/register/register"]');
+    await login.getByRole('button', { name: '登录', exact: true }).waitFor();
+    await page.locator('#kv-splash').waitFor({ state: 'detached' });
+    const ready = performance.now();
+    await page.waitForTimeout(pauseMs);
+    const phoneField = login.getByPlaceholder('请输入用户名/手机号');
+    const password = login.getByPlaceholder('请输入密码');
+    if (typing) {
+      await phoneField.pressSequentially(build.stack.demo.phone, { delay: 80 });
+      await password.pressSequentially(build.stack.demo.password, { delay: 80 });
+    } else {
+      await phoneField.fill(build.stack.demo.phone);
+      await password.fill(build.stack.demo.password);
+    }
+    // From the tap to the first frame with the home in it, as the page sees it.
+    const drawn = page.evaluate<number>(`new Promise((resolve) => {
+      let tapped = 0;
+      addEventListener('click', (e) => (tapped = e.timeStamp), { capture: true, once: true });
+      const home = () => {
+        const s = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
+        return s !== null && s.offsetParent !== null && (s.querySelector('.kv-screen__body')?.childElementCount ?? 0) > 0;
+      };
+      const wait = () => requestAnimationFrame((t) => (tapped && home() ? resolve(t - tapped) : wait()));
+      wait();
+    })`);
+    const tap = performance.now();
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    const homeMs = await drawn;
+    const home = performance.now();
+    await page.waitForTimeout(10_000);
+    const end = performance.now();
+    const kept = await page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+    const b = (from: number, to: number) => build.link.bytesBetween(from, to) / 1024;
+    return {
+      ready: ready - start,
+      beforeReady: b(start, ready),
+      untilTap: b(ready, tap),
+      tapToHome: b(tap, home),
+      homeMs,
+      after: b(home, end),
+      kept,
+    };
+  } finally {
+    await phone.browser.close();
+  }
+}
+
+async function firstVisits(builds: Build[]): Promise<void> {
+  const users = [
+    ['filled at once, tapped 1 s after the screen works', 1000, false],
+    ['reads 3 s, then types', 3000, true],
+  ] as const;
+  console.log(`\nA newcomer's first visit, ${RUNS} runs, medians: KiB on the link in each stretch, ms from the tap to the home drawn`);
+  console.log(
+    '| build | worker | user | first screen works, ms | KiB until then | until the tap | tap → home drawn | tap → home, ms | 10 s after | files kept |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|---|');
+  for (const [user, pause, typing] of users) {
+    const seen = new Map<string, VisitFigures[]>();
+    for (let i = 0; i < RUNS; i++) {
+      for (const build of builds) {
+        for (const worker of ['allow', 'block'] as const) {
+          const label = `${build.label} | ${worker === 'allow' ? 'allowed' : 'kept out'}`;
+          seen.set(label, [...(seen.get(label) ?? []), await firstVisit(build, worker, pause, typing)]);
+        }
+      }
+    }
+    for (const [label, list] of seen) {
+      const m = (k: keyof VisitFigures) => median(list.map((f) => f[k]));
+      console.log(
+        `| ${label} | ${user} | ${Math.round(m('ready'))} | ${m('beforeReady').toFixed(1)} | ${m('untilTap').toFixed(1)} | ${m('tapToHome').toFixed(1)} | ${Math.round(m('homeMs'))} | ${m('after').toFixed(1)} | ${m('kept')} |`,
+      );
+    }
+  }
 }
 
 /** Taps `target` and times until the frame that shows the screen `route` has been produced. */
@@ -97,10 +281,13 @@ async function tapToFrame(page: Page, target: string, route: string): Promise<nu
 /**
  * The same taps as the browser reports them (Event Timing, as in its interaction-latency
  * figure): a real tap on `target`, from the input to the next frame presented, in steps of
- * 8 ms; one under 16 ms is reported as 16.
+ * 8 ms; one under 16 ms is reported as 16. The tap goes straight to the spot: the test
+ * driver's own click checks its target with listeners of its own, inside the tap.
  */
 async function tapLatency(page: Page, target: string, hash: string): Promise<number> {
-  await page.locator(target).locator('visible=true').first().click();
+  const box = await page.locator(target).locator('visible=true').first().boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${target}`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction((h) => location.hash === h, hash);
   await page.waitForTimeout(300);
   return page.evaluate(() => {
@@ -123,75 +310,224 @@ async function watchTaps(page: Page): Promise<void> {
   });
 }
 
-async function interactions(stack: Stack): Promise<void> {
-  const phone = await openPhone(stack.baseUrl, '', {}, noWorker);
-  const { page, context, browser } = phone;
+/** Signed in on the home, every chunk of the rounds below loaded once. */
+async function signedInPhone(stack: Stack): Promise<Phone> {
+  const phone = await openPhone(stack.baseUrl, '', {}, { serviceWorkers: 'block' });
+  const { page } = phone;
   await logInAsDemo(page, stack);
-  const back = async () => {
-    await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
-    await page.waitForFunction(() => location.hash === '#/pages/index/index');
-  };
-  // Once unthrottled, so every chunk involved is cached.
   await page.getByRole('button', { name: '每日签到' }).click();
   await page.waitForFunction(() => location.hash === '#/pages/mines/qiandao');
-  await back();
+  await back(page);
   await page.getByRole('button', { name: '我的', exact: true }).click();
   await page.getByRole('button', { name: '首页', exact: true }).click();
   await page.waitForTimeout(500);
-  await throttle(await context.newCDPSession(page), false);
-  const push: number[] = [];
-  const tab: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    push.push(await tapToFrame(page, '.home__entry:nth-child(2)', 'pages/mines/qiandao'));
-    await page.waitForTimeout(300);
-    await back();
-    tab.push(await tapToFrame(page, '.kv-tabbar__item:nth-child(4)', 'pages/index/page/my'));
-    await page.waitForTimeout(300);
-    await page.getByRole('button', { name: '首页', exact: true }).click();
-    await page.waitForTimeout(300);
-  }
-  await watchTaps(page);
-  const pushTap: number[] = [];
-  const tabTap: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    pushTap.push(await tapLatency(page, '.home__entry:nth-child(2)', '#/pages/mines/qiandao'));
-    await tapLatency(page, '.kv-titlebar__back', '#/pages/index/index');
-    tabTap.push(await tapLatency(page, '.kv-tabbar__item:nth-child(4)', '#/pages/index/page/my'));
-    await tapLatency(page, '.kv-tabbar__item:nth-child(1)', '#/pages/index/index');
-  }
-  // The browser's own share of the switch: the two screens' display changed by a script.
-  const byHand: number[] = [];
-  for (let i = 0; i < TAPS; i++) {
-    await page.waitForTimeout(300);
-    byHand.push(
-      await page.evaluate<number>(`new Promise((resolve) => {
-        const home = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
-        const mine = document.querySelector('section.kv-screen[data-route="pages/index/page/my"]');
-        const start = performance.now();
-        home.style.display = 'none';
-        mine.style.display = '';
-        requestAnimationFrame(() => setTimeout(() => {
-          const ms = performance.now() - start;
-          mine.style.display = 'none';
-          home.style.display = '';
-          resolve(ms);
-        }));
-      })`),
-    );
-  }
-  const show = (xs: number[]) => `median ${Math.round(median(xs))} ms (${xs.map(Math.round).join(', ')})`;
-  console.log(`push home → daily sign-in (CPU ×4): ${show(push)}; as the browser reports the tap: ${show(pushTap)}`);
-  console.log(`tab switch home → mine (CPU ×4): ${show(tab)}; as the browser reports the tap: ${show(tabTap)}`);
-  console.log(`the same switch by hand, no app code (CPU ×4): ${show(byHand)}`);
-  await browser.close();
+  return phone;
 }
 
-// MEASURE_DIST: another build to measure (a copy kept to compare against).
-const stack = await startStack({ clientDir: process.env.MEASURE_DIST });
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).locator('visible=true').click();
+  await page.waitForFunction(() => location.hash === '#/pages/index/index');
+}
+
+async function taps(build: Build): Promise<void> {
+  const phone = await signedInPhone(build.stack);
+  const { page } = phone;
+  try {
+    await cpuTimes4(page);
+    const push: number[] = [];
+    const tab: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      push.push(await tapToFrame(page, '.home__entry:nth-child(2)', 'pages/mines/qiandao'));
+      await page.waitForTimeout(300);
+      await back(page);
+      tab.push(await tapToFrame(page, '.kv-tabbar__item:nth-child(4)', 'pages/index/page/my'));
+      await page.waitForTimeout(300);
+      await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.waitForTimeout(300);
+    }
+    await watchTaps(page);
+    const pushTap: number[] = [];
+    const tabTap: number[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      pushTap.push(await tapLatency(page, '.home__entry:nth-child(2)', '#/pages/mines/qiandao'));
+      await tapLatency(page, '.kv-titlebar__back', '#/pages/index/index');
+      tabTap.push(await tapLatency(page, '.kv-tabbar__item:nth-child(4)', '#/pages/index/page/my'));
+      await tapLatency(page, '.kv-tabbar__item:nth-child(1)', '#/pages/index/index');
+    }
+    // The browser's own share of the switch: the two screens' display changed by a script, and
+    // then the tab bar's two items as well (their colours, as the bar's own rules give them).
+    const byHand = async (items: boolean) => {
+      const times: number[] = [];
+      for (let i = 0; i < TAPS; i++) {
+        await page.waitForTimeout(300);
+        times.push(
+          await page.evaluate<number>(`new Promise((resolve) => {
+            const home = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
+            const mine = document.querySelector('section.kv-screen[data-route="pages/index/page/my"]');
+            const tabs = document.querySelectorAll('.kv-tabbar__item');
+            const kept = [...tabs].map((el) => [el.style.color, el.querySelector('svg').style.color]);
+            const paint = (on, off) => {
+              if (!${items}) return;
+              for (const [el, selected] of [[on, true], [off, false]]) {
+                el.style.color = selected ? 'var(--kv-tab-text-on, #a85400)' : 'var(--kv-tab-text, #666666)';
+                el.querySelector('svg').style.color = selected ? 'var(--kv-tab-icon-on, #ff8a00)' : 'var(--kv-tab-icon, #8a8a8a)';
+              }
+            };
+            const start = performance.now();
+            home.style.display = 'none';
+            mine.style.display = '';
+            paint(tabs[3], tabs[0]);
+            requestAnimationFrame(() => setTimeout(() => {
+              const ms = performance.now() - start;
+              mine.style.display = 'none';
+              home.style.display = '';
+              tabs.forEach((el, i) => { el.style.color = kept[i][0]; el.querySelector('svg').style.color = kept[i][1]; });
+              resolve(ms);
+            }));
+          })`),
+        );
+      }
+      return times;
+    };
+    const screensByHand = await byHand(false);
+    const withBarByHand = await byHand(true);
+    const show = (xs: number[]) => `median ${Math.round(median(xs))} ms (${xs.map(Math.round).join(', ')})`;
+    console.log(`\n${build.label}, CPU ×4, signed in, chunks loaded:`);
+    console.log(`  push home → daily sign-in: ${show(push)}; as the browser reports the tap: ${show(pushTap)}`);
+    console.log(`  tab switch home → mine: ${show(tab)}; as the browser reports the tap: ${show(tabTap)}`);
+    console.log(
+      `  the same switch by hand, no app code: the two screens ${show(screensByHand)}; with the tab bar's two items ${show(withBarByHand)}`,
+    );
+    console.log(
+      `  the app's share of the switch: ${Math.round(median(tab) - median(screensByHand))} ms over the two screens by hand, ${Math.round(median(tab) - median(withBarByHand))} ms over the whole switch by hand`,
+    );
+  } finally {
+    await phone.browser.close();
+  }
+}
+
+interface HeapSample {
+  round: number;
+  usedKiB: number;
+  embedderKiB: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function heapAfterGc(cdp: CDPSession, round: number): Promise<HeapSample> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number };
+  const counters = (await cdp.send('Memory.getDOMCounters')) as { nodes: number; jsEventListeners: number };
+  return {
+    round,
+    usedKiB: usage.usedSize / 1024,
+    embedderKiB: (usage.embedderHeapUsedSize ?? 0) / 1024,
+    nodes: counters.nodes,
+    listeners: counters.jsEventListeners,
+  };
+}
+
+/**
+ * A heap snapshot's bytes by kind: the page's own objects (objects, arrays, closures, strings:
+ * what the app can hold on to), the engine's compiled code, and the browser's objects (the
+ * performance timeline, the DevTools network record the test driver keeps).
+ */
+async function heapByKind(cdp: CDPSession): Promise<Record<'own' | 'code' | 'browser', number>> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const typeNames = snapshot.snapshot.meta.node_types[0];
+  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const sums = { own: 0, code: 0, browser: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const kind = typeNames[snapshot.nodes[i + type]!] ?? '';
+    const bytes = snapshot.nodes[i + size]!;
+    if (kind === 'code') sums.code += bytes;
+    else if (kind === 'native') sums.browser += bytes;
+    else sums.own += bytes;
+  }
+  return sums;
+}
+
+async function session(build: Build): Promise<void> {
+  const phone = await signedInPhone(build.stack);
+  const { page, context } = phone;
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    // A step: a tap, then the task after the frame that shows `route`.
+    const step = (target: string, route: string) => tapToFrame(page, target, route).then(() => page.waitForTimeout(20));
+    const round = async () => {
+      await step('.home__entry:nth-child(2)', 'pages/mines/qiandao');
+      await page.waitForFunction(() => location.hash === '#/pages/mines/qiandao');
+      await page.waitForTimeout(350);
+      await step('.kv-titlebar__back', 'pages/index/index');
+      await page.waitForFunction(() => location.hash === '#/pages/index/index');
+      await page.waitForTimeout(350);
+      await step('.kv-tabbar__item:nth-child(4)', 'pages/index/page/my');
+      await step('.kv-tabbar__item:nth-child(1)', 'pages/index/index');
+      await page.waitForFunction(() => location.hash === '#/pages/index/index');
+    };
+    const warmUp = 10;
+    for (let i = 0; i < warmUp; i++) await round();
+    const samples = [await heapAfterGc(cdp, 0)];
+    const kindsBefore = await heapByKind(cdp);
+    for (let i = 1; i <= ROUNDS; i++) {
+      await round();
+      if (i % 50 === 0 || i === ROUNDS) samples.push(await heapAfterGc(cdp, i));
+    }
+    const kindsAfter = await heapByKind(cdp);
+    const first = samples[0]!;
+    const last = samples[samples.length - 1]!;
+    console.log(`\n${build.label}, ${ROUNDS} rounds of push / back / tab switch / tab switch after ${warmUp} to warm up, heap after GC:`);
+    for (const s of samples)
+      console.log(
+        `  round ${s.round}: JS heap ${s.usedKiB.toFixed(0)} KiB, embedder heap ${s.embedderKiB.toFixed(0)} KiB, ${s.nodes} nodes, ${s.listeners} listeners`,
+      );
+    const perRound = (k: 'own' | 'code' | 'browser') => ((kindsAfter[k] - kindsBefore[k]) / ROUNDS / 1000).toFixed(2);
+    console.log(
+      `  by heap snapshot, per round: the page's own objects ${perRound('own')} KB, compiled code ${perRound('code')} KB, the browser's objects ${perRound('browser')} KB`,
+    );
+    console.log(
+      `  per round: JS heap ${(((last.usedKiB - first.usedKiB) * 1024) / ROUNDS / 1000).toFixed(2)} KB, embedder heap ${(((last.embedderKiB - first.embedderKiB) * 1024) / ROUNDS / 1000).toFixed(2)} KB, nodes ${((last.nodes - first.nodes) / ROUNDS).toFixed(2)}, listeners ${((last.listeners - first.listeners) / ROUNDS).toFixed(2)}`,
+    );
+  } finally {
+    await phone.browser.close();
+  }
+}
+
+const builds: Build[] = [];
+let bare: { url: string; link: SlowLink; server: Server } | undefined;
 try {
-  await firstScreen(stack, 'newcomer (login screen)', false);
-  await firstScreen(stack, 'saved login (home tab)', true);
-  await interactions(stack);
+  for (const [label, dir] of [
+    ['this build', process.env.MEASURE_DIST ?? distDir],
+    ...(process.env.BEFORE_DIST ? [['before', process.env.BEFORE_DIST] as const] : []),
+  ] as const) {
+    const stack = await startStack({ clientDir: dir });
+    builds.push({ label, stack, link: await slowLink(stack.baseUrl) });
+  }
+  if (process.env.BARE_DIR) {
+    const served = await serveFolder(process.env.BARE_DIR);
+    const link = await slowLink(served.url);
+    bare = { url: link.url, link, server: served.server };
+  }
+  if (sections.has('first')) await firstScreens(builds, bare);
+  if (sections.has('visit')) await firstVisits(builds);
+  if (sections.has('taps')) for (const build of [...builds, ...builds]) await taps(build);
+  if (sections.has('session')) for (const build of builds) await session(build);
 } finally {
-  await stack.close();
+  await bare?.link.close();
+  bare?.server.close();
+  for (const build of builds) {
+    await build.link.close();
+    await build.stack.close();
+  }
 }

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { minifySync, type Plugin, type ResolvedConfig, type Rollup } from 'vite';
 import { isSavedLogin } from '../src/domain/savedLogin.ts';
-import { drawFirstScreen, type FirstPaintPlan, type Preload } from '../src/stack/firstPaintScript.ts';
+import { LATER_LINKS_ID } from '../src/platform/offlineNames.ts';
+import {
+  CHOICE_ATTRIBUTE,
+  chooseFirstScreen,
+  drawFirstScreen,
+  type ChoicePlan,
+  type FirstPaintPlan,
+  type Preload,
+} from '../src/stack/firstPaintScript.ts';
 
 type OutputChunk = Rollup.OutputChunk;
 
@@ -58,11 +66,16 @@ const screenFrame = (body: string) =>
   `<div class="kv-app"><div class="kv-screen" role="main"><div class="kv-statusbar"></div><div class="kv-screen__body">${body}</div></div></div>`;
 
 /**
- * The first-paint script as the page carries it: the function, minified, called with this
- * build's plan as JSON. It runs before any module, so it is inlined as text (self-contained).
+ * The first-paint scripts as the page carries them: each function, minified, called with this
+ * build's plan as JSON. They run before any module, so they are inlined as text (self-contained):
+ * the choice in the page's head, the drawing after its markup.
  */
-export function chooserScript(plan: FirstPaintPlan): string {
-  return `(${minified(drawFirstScreen)})(${JSON.stringify(plan)},${minified(isSavedLogin)})`;
+export function choiceScript(plan: ChoicePlan): string {
+  return `(${minified(chooseFirstScreen)})(${JSON.stringify(plan)},${minified(isSavedLogin)})`;
+}
+
+export function drawingScript(plan: FirstPaintPlan): string {
+  return `(${minified(drawFirstScreen)})(${JSON.stringify(plan)})`;
 }
 
 function minified(fn: (...args: never[]) => unknown): string {
@@ -71,6 +84,31 @@ function minified(fn: (...args: never[]) => unknown): string {
   if (errors.length > 0 || !code.startsWith(prefix))
     throw new Error(`the first-paint script does not minify: ${errors.map((e) => e.message).join('; ')}`);
   return code.slice(prefix.length).trim().replace(/;$/, '');
+}
+
+/**
+ * The page's icon travels inside it: the browser asks for the icon as the page loads, and that
+ * request would share the link with the first screen's own.
+ */
+function inlineIcon(page: string, publicDir: string): string {
+  const link = /<link rel="icon" href="\.\/([\w.-]+\.png)"([^>]*)>/;
+  const found = link.exec(page);
+  if (!found) throw new Error('the page has no PNG icon link to inline');
+  const data = readFileSync(`${publicDir}/${found[1]}`).toString('base64');
+  return page.replace(link, () => `<link rel="icon" href="data:image/png;base64,${data}"${found[2]}>`);
+}
+
+/**
+ * The manifest is only for installing the app; announced in the head, it and the icons it
+ * names are fetched at load, beside the first screen's own requests. It waits in a template
+ * until the app adds it (app/src/platform/offline.ts).
+ */
+function laterLinks(page: string): string {
+  const link = /<link rel="manifest"[^>]*>\s*/;
+  const found = link.exec(page);
+  if (!found) throw new Error('the page has no manifest link');
+  const app = '<div id="app"></div>';
+  return page.replace(link, '').replace(app, () => `<template id="${LATER_LINKS_ID}">${found[0].trim()}</template>${app}`);
 }
 
 // The entry route's screen and the login screen only appear once the app has run, a
@@ -119,7 +157,8 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const login = staticMarkup(templateOf(readFileSync(loginFile, 'utf8'), loginFile), inline);
         const env = config.env as Record<string, string | undefined>;
         const pictures = env.VITE_IMAGE_URL || `${env.VITE_API_URL || '/api/'}static/pictures/`;
-        const banner = `<img class="kv-first__banner" src="${pictures}${options.homeBanner}" alt="" width="375" height="150" fetchpriority="high">`;
+        const bannerUrl = `${pictures}${options.homeBanner}`;
+        const banner = `<img class="kv-first__banner" src="${bannerUrl}" alt="" width="375" height="150" fetchpriority="high">`;
         // The chunks a start needs, announced once the app starts so they load alongside it.
         const byName = new Map(chunks.map((c) => [c.fileName, c]));
         const announce = (files: readonly string[], skip: ReadonlySet<string> = new Set()): Preload[] => {
@@ -158,10 +197,17 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         const entryTag = new RegExp(`<script type="module" crossorigin src="${escaped(base + entry.fileName)}"></script>\\s*`);
         if (!entryTag.test(page)) throw new Error(`no script tag for ${entry.fileName} in the page`);
         page = page.replace(entryTag, '');
+        page = laterLinks(inlineIcon(page, config.publicDir));
+        // The choice comes first in the head, before the styles are parsed: a saved login's
+        // banner is asked for as soon as the page starts arriving.
+        const charset = /<meta charset="UTF-8"\s*\/?>/i;
+        if (!charset.test(page)) throw new Error('the page has no <meta charset> to put the first-paint choice after');
+        const choice = `<script>${choiceScript({ banner: bannerUrl, choice: CHOICE_ATTRIBUTE })}</script>`;
+        page = page.replace(charset, (tag) => tag + choice);
         const drawn =
           `<template id="kv-first-login">${screenFrame(login)}</template>` +
           `<template id="kv-first-home">${screenFrame(banner)}</template>` +
-          `<script>${chooserScript({ entry: `${base}${entry.fileName}`, routes: { login: options.loginRoute, home: options.homeRoute }, preloads })}</script>`;
+          `<script>${drawingScript({ entry: `${base}${entry.fileName}`, choice: CHOICE_ATTRIBUTE, routes: { login: options.loginRoute, home: options.homeRoute }, preloads })}</script>`;
         if (!/<div id="kv-splash"[^>]*>[^<]*<\/div>/.test(page)) throw new Error('the page has no #kv-splash to draw the first screen in');
         const app = '<div id="app"></div>';
         if (!page.includes(app)) throw new Error('the page has no #app');

@@ -2,6 +2,7 @@ import { createApp, h } from 'vue';
 import { checkApiUrl, configuredApiUrl } from './kit/config';
 import { syncHistory } from './stack/historySync';
 import { startApp, applyStartArguments } from './stack/startup';
+import { reloadOpenedScreens } from './stack/registry';
 import { deliverStartArguments } from './platform/runtime';
 import { installOfflineStart } from './platform/offline';
 import { loadUi } from './platform/ui';
@@ -22,7 +23,7 @@ if (!root) {
   // A broken setting stops the start with a clear message instead of failing call by call.
   createApp({ render: () => h('div', { class: 'kv-config-error', role: 'alert' }, config.message) }).mount(root);
 } else {
-  installOfflineStart();
+  installOfflineStart({ whenKept: reloadOpenedScreens });
   startApp(config.apiUrl);
   // Drawn in a task of its own: the phone does not hold a tap through the script's
   // evaluation and the first screen's rendering at once.

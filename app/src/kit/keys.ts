@@ -2,8 +2,8 @@
 import { readKey, removeKey, writeKey } from '@/platform/storage';
 import { readSecret, removeSecret, writeSecret } from '@/platform/secureStore';
 
-/** Keys in ordinary storage. */
-export type StoredKey = 'userName' | 'xinxcont' | 'newdata';
+/** Keys in ordinary storage; `kvOpenedScreens` is the stack's list of screens opened (stack/registry.ts). */
+export type StoredKey = 'userName' | 'xinxcont' | 'newdata' | 'kvOpenedScreens';
 /** The saved login form holds the password: it lives only in the protected credential store. */
 export const SAVED_FORM_KEY = 'mation';
 

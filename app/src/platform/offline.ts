@@ -1,10 +1,21 @@
 // Offline start: the service worker (built by vite.config.ts) keeps the app's own files, so
 // a start without network still opens the app. A new version it finds waits for the next
 // start: the running app never mixes its chunks with those of another build.
+//
+// The first visit's network goes to the user first: the worker is registered (and the page's
+// manifest announced) only once the first screen's own requests are done and the user has
+// paused. It then keeps at once what the next minutes need (the shell, the tabs' screens and
+// their pictures); every other file is kept as the app first fetches it, and what this run
+// fetched before the worker was in charge is kept from the browser's cache.
+
+import { KEPT_AS_FETCHED, LATER_LINKS_ID } from './offlineNames';
+
+export { KEPT_AS_FETCHED, LATER_LINKS_ID };
 
 /** The parts of the browser's service worker API this module uses. */
 export interface WorkerHost {
   readonly controller: unknown;
+  readonly ready: Promise<unknown>;
   register(url: string, options: { scope: string }): Promise<UpdateSource>;
   getRegistration(): Promise<UpdateSource | undefined>;
   addEventListener(type: 'controllerchange', listener: () => void, options: { once: true }): void;
@@ -31,36 +42,121 @@ export async function takeWaitingUpdate(host: WorkerHost, restart: () => void): 
 /** How long after the first screen has loaded a waiting version is asked to take over. */
 export const HANDOVER_DELAY_MS = 1000;
 
+/** How long the network and the user stay quiet before the first visit's own files are kept. */
+export const QUIET_MS = 2000;
+
+/**
+ * The restart onto a new version starts the way this start did: at the same address, with the
+ * same history entry. A start at a deep link opens that screen again, not the screen the address
+ * shows by now.
+ */
+export function restartAsStarted(reload = () => location.reload()): () => void {
+  const state: unknown = history.state;
+  const address = location.href;
+  return () => {
+    history.replaceState(state, '', address);
+    reload();
+  };
+}
+
+/**
+ * Resolves once the page has loaded, no request has ended for `quietMs` and the user has not
+ * touched the page meanwhile, then at the browser's next idle moment.
+ */
+export function firstScreenSettled(quietMs = QUIET_MS): Promise<void> {
+  return new Promise((resolve) => {
+    const inputs = ['pointerdown', 'keydown', 'wheel', 'touchmove'] as const;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      observer?.disconnect();
+      for (const type of inputs) window.removeEventListener(type, arm, { capture: true });
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: quietMs });
+      else resolve();
+    };
+    function arm(): void {
+      clearTimeout(timer);
+      timer = setTimeout(done, quietMs);
+    }
+    for (const type of inputs) window.addEventListener(type, arm, { capture: true, passive: true });
+    if (typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('resource')) {
+      observer = new PerformanceObserver(() => {
+        if (document.readyState === 'complete') arm();
+      });
+      observer.observe({ type: 'resource' });
+    }
+    if (document.readyState === 'complete') arm();
+    else window.addEventListener('load', arm, { once: true });
+  });
+}
+
+/** The app's own built files (hashed, under assets/) that this run has fetched so far. */
+function fetchedOwnFiles(): string[] {
+  const assets = new URL('./assets/', document.baseURI).href;
+  const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+  return [...new Set(names.filter((name) => name.startsWith(assets) && !name.includes('?')))];
+}
+
+/**
+ * Files fetched before the worker was in charge went past it: keep each one not kept yet. They
+ * come from the browser's cache (they never change under one name), not again over the link.
+ */
+export async function keepFetchedFiles(files = fetchedOwnFiles()): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  const kept = await caches.open(KEPT_AS_FETCHED);
+  for (const file of files) {
+    if (await caches.match(file)) continue;
+    await kept.add(file).catch(() => undefined);
+  }
+}
+
+function announceLaterLinks(): void {
+  const later = document.getElementById(LATER_LINKS_ID);
+  if (later instanceof HTMLTemplateElement) document.head.append(later.content);
+  later?.remove();
+}
+
 export interface OfflineStartOptions {
   host?: WorkerHost;
   restart?: () => void;
   /** Off in development, where Vite serves the files itself. */
   enabled?: boolean;
+  /** When the first screen no longer needs the link (firstScreenSettled). */
+  settled?: () => Promise<void>;
+  /** Runs once the worker is in charge and this run's files are kept. */
+  whenKept?: () => Promise<void>;
 }
 
 export function installOfflineStart({
   host = navigatorWorkers(),
-  restart = () => location.reload(),
+  restart = restartAsStarted(),
   enabled = import.meta.env.PROD,
+  settled = () => firstScreenSettled(),
+  whenKept = () => Promise.resolve(),
 }: OfflineStartOptions = {}): void {
+  const quiet = settled();
+  void quiet.then(announceLaterLinks);
   if (!host || !enabled) return;
   // Once the user has touched the app, this run stays on its version: a restart would lose
   // what they typed. The waiting version then takes over at the following start.
   let touched = false;
   const touch = () => (touched = true);
   for (const event of ['pointerdown', 'keydown']) window.addEventListener(event, touch, { once: true, passive: true });
-  const settle = () => {
-    // A browser that refuses the worker (private window, plain-http host) still runs the app online.
-    void host.register('./sw.js', { scope: './' }).catch(() => undefined);
-    // The worker in charge hands over only once it has served this start's files.
+  // The worker in charge hands over only once it has served this start's files.
+  const handOver = () =>
     setTimeout(() => {
       if (!touched) void takeWaitingUpdate(host, restart).catch(() => false);
     }, HANDOVER_DELAY_MS);
-  };
-  // Registering (on a first visit, fetching every file to keep) waits until the first screen
-  // has loaded, so it never competes with it.
-  if (document.readyState === 'complete') settle();
-  else window.addEventListener('load', settle, { once: true });
+  if (document.readyState === 'complete') handOver();
+  else window.addEventListener('load', handOver, { once: true });
+
+  void quiet
+    .then(() => host.register('./sw.js', { scope: './' }))
+    .then(() => host.ready)
+    .then(() => keepFetchedFiles())
+    .then(whenKept)
+    // A browser that refuses the worker (private window, plain-http host) still runs the app online.
+    .catch(() => undefined);
 }
 
 function navigatorWorkers(): WorkerHost | undefined {

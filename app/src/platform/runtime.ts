@@ -11,16 +11,20 @@ function startArgumentsFromHash(hash: string): string {
   return text === '' || text === '/' ? '' : text;
 }
 
-/** A reload (or a return through history) restarts the app; only a fresh open carries a deep link. */
-function openedAfresh(): boolean {
-  const entry = typeof performance === 'undefined' ? undefined : performance.getEntriesByType?.('navigation')[0];
-  const type = (entry as { type?: string } | undefined)?.type;
-  return type !== 'reload' && type !== 'back_forward';
+/**
+ * A deep link is acted on once: the app marks every history entry it writes (stack/historySync),
+ * and a start on a marked entry (a reload, a return through history) restarts on the home. An
+ * entry without the mark carries a link not acted on yet, reloaded or not (a restart onto a new
+ * version replays its start's address, platform/offline.ts).
+ */
+function entryActedOn(): boolean {
+  const state: unknown = typeof history === 'undefined' ? null : history.state;
+  return typeof state === 'object' && state !== null && typeof (state as { kv?: unknown }).kv === 'number';
 }
 
 // Reported once: after the app has acted on a deep link it is consumed. The address
 // mirrors the visible screen, so a reload must not take it for a new link.
-let pending = typeof location === 'undefined' || !openedAfresh() ? '' : startArgumentsFromHash(location.hash);
+let pending = typeof location === 'undefined' || entryActedOn() ? '' : startArgumentsFromHash(location.hash);
 
 export function takeStartArguments(): string {
   const text = pending;

@@ -1,10 +1,24 @@
-// The page's own first-paint script, inlined by the build (app/build/first-screen.ts): it
-// picks the screen the app will open and draws it from the page's templates (a deep link
-// keeps the plain splash), then starts the app once that screen's picture has been painted,
-// so the picture does not share the link with the app's code.
+// The page's own first-paint scripts, inlined by the build (app/build/first-screen.ts). The
+// first, in the page's head, picks the screen the app will open (a deep link keeps the plain
+// splash) and, for the home, asks for its first banner at once: the preload scanner cannot see
+// a picture inside a template. The second, after the page's markup, draws that screen from the
+// page's templates, then starts the app once its picture has been painted, so the picture does
+// not share the link with the app's code.
 //
-// It runs before any module has loaded, as the text of this one function: it may use its
+// They run before any module has loaded, each as the text of one function: it may use its
 // parameters and the browser, nothing else of this file or of the app.
+
+/** The screen the page draws: the login form, the home's first banner, or the plain splash (a deep link). */
+export type FirstScreen = 'login' | 'home' | 'link';
+
+/** Where the head's choice waits for the drawing: an attribute of the root element. */
+export const CHOICE_ATTRIBUTE = 'data-kv-first';
+
+export interface ChoicePlan {
+  /** The home's first banner, asked for as the page starts on a saved login. */
+  banner: string;
+  choice: typeof CHOICE_ATTRIBUTE;
+}
 
 export interface Preload {
   rel: string;
@@ -15,19 +29,46 @@ export interface Preload {
 export interface FirstPaintPlan {
   /** The app's entry script. */
   entry: string;
+  /** The head's choice, as chooseFirstScreen left it. */
+  choice: typeof CHOICE_ATTRIBUTE;
   routes: { login: string; home: string };
   /** Announced as the app starts: for every start, and only for a start on the home. */
   preloads: { all: Preload[]; home: Preload[] };
 }
 
-export function drawFirstScreen(plan: FirstPaintPlan, isSavedLogin: (stored: unknown) => boolean): void {
+export function chooseFirstScreen(plan: ChoicePlan, isSavedLogin: (stored: unknown) => boolean): void {
+  function savedLogin(): boolean {
+    try {
+      return isSavedLogin(JSON.parse(localStorage.getItem('userName') ?? 'null'));
+    } catch {
+      return false; // storage unavailable, or a value that is not JSON
+    }
+  }
+  // A deep link opens another screen; a reload within a run (its history entry is the app's)
+  // restarts on the home, as a phone does.
+  const state: unknown = history.state;
+  const ownEntry = typeof state === 'object' && state !== null && typeof (state as { kv?: unknown }).kv === 'number';
+  const choice: FirstScreen = location.hash.length > 2 && !ownEntry ? 'link' : savedLogin() ? 'home' : 'login';
+  document.documentElement.setAttribute(plan.choice, choice);
+  if (choice !== 'home') return;
+  const banner = document.createElement('link');
+  banner.rel = 'preload';
+  banner.as = 'image';
+  banner.href = plan.banner;
+  banner.setAttribute('fetchpriority', 'high');
+  document.head.append(banner);
+}
+
+export function drawFirstScreen(plan: FirstPaintPlan): void {
+  const root = document.documentElement;
+  const choice = root.getAttribute(plan.choice);
+  root.removeAttribute(plan.choice);
   let started = false;
-  let saved = false;
 
   function start(): void {
     if (started) return;
     started = true;
-    for (const preload of plan.preloads.all.concat(saved ? plan.preloads.home : [])) {
+    for (const preload of plan.preloads.all.concat(choice === 'home' ? plan.preloads.home : [])) {
       const link = document.createElement('link');
       link.rel = preload.rel;
       if (preload.as) link.as = preload.as;
@@ -42,25 +83,14 @@ export function drawFirstScreen(plan: FirstPaintPlan, isSavedLogin: (stored: unk
     document.head.append(script);
   }
 
-  // A deep link opens another screen; a reload within a run (its history entry is the app's) too.
-  const state: unknown = history.state;
-  const ownEntry = typeof state === 'object' && state !== null && typeof (state as { kv?: unknown }).kv === 'number';
-  if (location.hash.length > 2 && !ownEntry) return start();
-
-  let stored: unknown;
-  try {
-    stored = JSON.parse(localStorage.getItem('userName') ?? 'null');
-  } catch {
-    stored = undefined;
-  }
-  saved = isSavedLogin(stored);
+  if (choice !== 'home' && choice !== 'login') return start();
   const splash = document.getElementById('kv-splash');
-  const drawing = document.getElementById(saved ? 'kv-first-home' : 'kv-first-login');
+  const drawing = document.getElementById(`kv-first-${choice}`);
   if (!splash || !(drawing instanceof HTMLTemplateElement)) return start();
   splash.replaceChildren(drawing.content);
   splash.className = 'kv-first';
-  splash.dataset.route = saved ? plan.routes.home : plan.routes.login;
-  if (!saved) splash.removeAttribute('aria-hidden');
+  splash.dataset.route = plan.routes[choice];
+  if (choice === 'login') splash.removeAttribute('aria-hidden');
 
   const picture = splash.querySelector('img');
   if (!picture) return start();

@@ -1,5 +1,6 @@
 // The page registry: every route with its window settings (./routes) and its screen file.
 import type { Component } from 'vue';
+import { stored } from '@/kit/keys';
 import Home from '../pages/index/index.vue';
 import Login from '../pages/register/register.vue';
 import type { RoutePath } from './routes';
@@ -18,8 +19,65 @@ const screenFiles: Record<string, () => Promise<{ default: Component }>> = {
   ...Object.fromEntries(Object.entries(shipped).map(([file, screen]) => [file, () => Promise.resolve({ default: screen() })])),
 };
 
-export function screenLoader(path: RoutePath): () => Promise<{ default: Component }> {
-  const loader = screenFiles[`../${path}.vue`];
-  if (!loader) throw new Error(`no screen file for route ${path}`);
+type ScreenLoader = () => Promise<{ default: Component }>;
+const loaders = new Map<string, ScreenLoader>();
+
+/** A screen's loader: one function per route, so a screen loaded once is known by it. */
+export function screenLoader(path: RoutePath): ScreenLoader {
+  let loader = loaders.get(path);
+  if (!loader) {
+    const load = screenFiles[`../${path}.vue`];
+    if (!load) throw new Error(`no screen file for route ${path}`);
+    loader = () =>
+      load().then((m) => {
+        noteOpened(path);
+        return m;
+      });
+    loaders.set(path, loader);
+  }
   return loader;
+}
+
+// Every screen once opened starts without network too: the worker keeps each file as it is
+// first fetched (platform/offline.ts). A new build names its files anew, so the screens opened
+// under an earlier build are loaded once more after an update, for the worker to keep. The
+// build is told by this module's own address, which changes with any screen's file.
+interface OpenedScreens {
+  build: string;
+  routes: string[];
+}
+
+const BUILD = import.meta.url;
+const noted = new Set<string>();
+
+function openedScreens(): OpenedScreens {
+  const value = stored.read('kvOpenedScreens') as Partial<OpenedScreens> | undefined;
+  const routes = Array.isArray(value?.routes) ? value.routes.filter((r): r is string => typeof r === 'string') : [];
+  return { build: typeof value?.build === 'string' ? value.build : BUILD, routes };
+}
+
+function noteOpened(path: string): void {
+  if (noted.has(path)) return;
+  noted.add(path);
+  const opened = openedScreens();
+  if (!opened.routes.includes(path)) stored.write('kvOpenedScreens', { build: opened.build, routes: [...opened.routes, path] });
+}
+
+/** After an update: loads the screens opened under the earlier build once, one at a time. */
+export async function reloadOpenedScreens(): Promise<void> {
+  const opened = openedScreens();
+  if (opened.build === BUILD) return;
+  for (const route of opened.routes) {
+    const load = screenFiles[`../${route}.vue`];
+    // One that fails (offline again) is tried at a later start.
+    if (
+      load &&
+      !(await load().then(
+        () => true,
+        () => false,
+      ))
+    )
+      return;
+  }
+  stored.write('kvOpenedScreens', { build: BUILD, routes: openedScreens().routes });
 }

@@ -1,9 +1,11 @@
-// The page's first-paint script, run as the page carries it: the built, minified text.
+// The page's first-paint scripts, run as the page carries them: the built, minified texts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chooserScript } from '../../build/first-screen';
+import { choiceScript, drawingScript } from '../../build/first-screen';
+import { CHOICE_ATTRIBUTE, type FirstPaintPlan } from '@/stack/firstPaintScript';
 
-const plan = {
+const plan: FirstPaintPlan = {
   entry: './assets/index-x.js',
+  choice: CHOICE_ATTRIBUTE,
   routes: { login: 'pages/register/register', home: 'pages/index/index' },
   preloads: { all: [{ rel: 'modulepreload', href: './assets/a.js' }], home: [{ rel: 'preload', as: 'style', href: './assets/home.css' }] },
 };
@@ -18,12 +20,19 @@ function runScript({ decode = 'resolves' as Decode } = {}): void {
   vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() =>
     decode === 'resolves' ? Promise.resolve() : new Promise(() => undefined),
   );
-  new Function(chooserScript(plan))();
+  // The choice runs in the head, the drawing after the page's markup.
+  new Function(choiceScript({ banner: '/api/static/pictures/banner1.png', choice: CHOICE_ATTRIBUTE }))();
+  new Function(drawingScript(plan))();
 }
 
 const splash = () => document.getElementById('kv-splash');
 const started = () => [...document.head.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src'));
-const announced = () => [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+const announced = () => [...document.head.querySelectorAll('link:not([as="image"])')].map((l) => l.getAttribute('href'));
+const bannerAsked = () =>
+  [...document.head.querySelectorAll('link[rel="preload"][as="image"]')].map((l) => [
+    l.getAttribute('href'),
+    l.getAttribute('fetchpriority'),
+  ]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -51,6 +60,9 @@ describe('the first-paint script', () => {
     expect(splash()?.className).toBe('kv-first');
     expect(splash()?.dataset.route).toBe(route);
     expect(splash()?.getAttribute('aria-hidden')).toBe(hidden);
+    // Only a start on the home asks for its banner from the head, before the drawing exists.
+    expect(bannerAsked()).toEqual(drawn === 'home' ? [['/api/static/pictures/banner1.png', 'high']] : []);
+    expect(document.documentElement.hasAttribute(CHOICE_ATTRIBUTE)).toBe(false);
   });
 
   it('starts the app once the picture is painted, announcing what that start needs', async () => {
@@ -85,6 +97,7 @@ describe('the first-paint script', () => {
     runScript();
     expect(splash()?.className === 'kv-first').toBe(drawn);
     expect(started()).toHaveLength(drawn ? 0 : 1);
+    expect(bannerAsked()).toEqual([]);
   });
 
   it('a page without its drawings starts the app at once', () => {
