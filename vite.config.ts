@@ -77,10 +77,10 @@ export default defineConfig({
       loginPicture: 'static/images/login_image.png',
       homeRoute: 'pages/index/index',
       homeBanner: 'banner1.png',
-      // Every start's screens are in the shell's chunk (app/src/stack/registry.ts).
+      // A newcomer's screen is in the shell's chunk (app/src/stack/registry.ts).
       preload: [],
-      // What the home draws with, needed only when a saved login keeps the start there.
-      homePreload: ['pages/index/homeParts.ts'],
+      // The home and what it draws with, needed only when a saved login keeps the start there.
+      homePreload: ['pages/index/index.vue', 'pages/index/homeParts.ts'],
     }),
     precache.plugin,
     offlineStart(),

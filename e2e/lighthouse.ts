@@ -5,15 +5,18 @@
 //   LIGHTHOUSE_DIR=/tmp/lh BARE_DIR=/tmp/bare/dist RUNS=7 npx tsx e2e/lighthouse.ts
 // LIGHTHOUSE_DIR is a folder where `npm i lighthouse@12.8.2` ran (it is not a dependency of
 // the app); BARE_DIR, optional, a built page served as it is (with its .br files).
+// BEFORE_DIST=<folder> measures another build beside this one in the same run, interleaved.
 // LH_DETAIL=1 also prints each run's requests (start–end ms, KiB transferred with headers,
-// address) and long tasks: where a page's bytes go.
+// address), its long tasks, and what the simulated largest paint waited for (the nodes of
+// Lighthouse's own graphs for it, with their simulated times): where a page's bytes go.
+// LH_SAVE=<folder> keeps each run's report and trace there.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createRequire } from 'node:module';
 import { extname, join, normalize } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
-import { logInAsDemo, startStack } from './kit';
+import { logInAsDemo, startStack, type Stack } from './kit';
 
 const lhDir = process.env.LIGHTHOUSE_DIR ?? '/tmp/lh';
 const bareDir = process.env.BARE_DIR;
@@ -87,6 +90,8 @@ interface Figures {
   tbt: number;
   kib: number;
   requests: number;
+  longest: number;
+  longestScript: number;
 }
 
 async function measure(url: string, prepare?: (port: number) => Promise<void>, tries = 3): Promise<Figures> {
@@ -162,7 +167,12 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
       }
     }
     const value = (id: string) => a[id]?.numericValue ?? NaN;
+    const tasks = (a['long-tasks']?.details?.items ?? []) as Array<{ url?: string; duration?: number }>;
+    const longest = (list: typeof tasks) => Math.max(0, ...list.map((t) => Number(t.duration)));
     return {
+      longest: longest(tasks),
+      // The page's own scripts (its built files), apart from the browser's work and the page's parsing.
+      longestScript: longest(tasks.filter((t) => String(t.url).includes('/assets/'))),
       lcp: value('largest-contentful-paint'),
       fcp: value('first-contentful-paint'),
       tbt: value('total-blocking-time'),
@@ -176,13 +186,17 @@ async function measureOnce(url: string, prepare?: (port: number) => Promise<void
 
 const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)] ?? NaN;
 
-// MEASURE_DIST: another build to measure (a copy kept to compare against).
-const stack = await startStack({ clientDir: process.env.MEASURE_DIST });
+// MEASURE_DIST: another build to measure instead of dist/; BEFORE_DIST: one more, measured
+// beside it in the same run (the build before a change).
+const builds = [
+  { label: '', stack: await startStack({ clientDir: process.env.MEASURE_DIST }) },
+  ...(process.env.BEFORE_DIST ? [{ label: ', before', stack: await startStack({ clientDir: process.env.BEFORE_DIST }) }] : []),
+];
 const bare = bareDir ? await serveFolder(bareDir) : undefined;
 try {
   // A restart with a saved login: sign in once through the screens, then forget every file
   // fetched (HTTP cache, offline caches) but keep the stored login.
-  const savedLogin = async (port: number) => {
+  const savedLogin = (stack: Stack) => async (port: number) => {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0] ?? (await browser.newContext());
     const page = await context.newPage();
@@ -199,23 +213,39 @@ try {
     await page.close();
     await browser.close();
   };
+  const BARE = 'bare library page';
   const targets: Array<[string, () => Promise<Figures>]> = [
-    ...(bare ? [['bare library page', () => measure(bare.url)] as [string, () => Promise<Figures>]] : []),
-    ['newcomer (login screen)', () => measure(stack.baseUrl)],
-    ['signed-in home (saved login)', () => measure(stack.baseUrl, savedLogin)],
+    ...(bare ? [[BARE, () => measure(bare.url)] as [string, () => Promise<Figures>]] : []),
+    ...builds.flatMap(({ label, stack }) => [
+      [`newcomer (login screen)${label}`, () => measure(stack.baseUrl)] as [string, () => Promise<Figures>],
+      [`signed-in home (saved login)${label}`, () => measure(stack.baseUrl, savedLogin(stack))] as [string, () => Promise<Figures>],
+    ]),
   ];
   const seen = new Map<string, Figures[]>(targets.map(([label]) => [label, []]));
-  for (let i = 0; i < runs; i++) for (const [label, run] of targets) seen.get(label)?.push(await run());
-  console.log(`Lighthouse mobile defaults, ${runs} runs each, medians`);
-  console.log('| page | LCP ms | FCP ms | TBT ms | transfer KiB | requests |');
-  console.log('|---|---|---|---|---|---|');
+  // Each page's LCP over the bare page's of the same round: the goal holds in every round or not.
+  const ratios = new Map<string, number[]>();
+  for (let i = 0; i < runs; i++) {
+    let bareLcp = NaN;
+    for (const [label, run] of targets) {
+      const f = await run();
+      seen.get(label)?.push(f);
+      if (label === BARE) bareLcp = f.lcp;
+      else if (bare) ratios.set(label, [...(ratios.get(label) ?? []), f.lcp / bareLcp]);
+    }
+  }
+  console.log(`Lighthouse mobile defaults, ${runs} runs each, interleaved, medians; LCP / bare: the median and the highest of the rounds`);
+  console.log(
+    '| page | LCP ms | FCP ms | TBT ms | longest task ms | longest task of its scripts ms | transfer KiB | requests | LCP / bare, median (highest) |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|---|');
   for (const [label, list] of seen) {
     const m = (k: keyof Figures) => median(list.map((f) => f[k]));
+    const r = ratios.get(label);
     console.log(
-      `| ${label} | ${Math.round(m('lcp'))} | ${Math.round(m('fcp'))} | ${Math.round(m('tbt'))} | ${m('kib').toFixed(1)} | ${m('requests')} |`,
+      `| ${label} | ${Math.round(m('lcp'))} | ${Math.round(m('fcp'))} | ${Math.round(m('tbt'))} | ${Math.round(m('longest'))} (${Math.round(Math.max(...list.map((f) => f.longest)))}) | ${Math.round(m('longestScript'))} (${Math.round(Math.max(...list.map((f) => f.longestScript)))}) | ${m('kib').toFixed(1)} | ${m('requests')} | ${r ? `${median(r).toFixed(2)} (${Math.max(...r).toFixed(2)})` : ''} |`,
     );
   }
 } finally {
   bare?.server.close();
-  await stack.close();
+  for (const { stack } of builds) await stack.close();
 }

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
+import { smallestPng } from '../../app/scripts/indexedPng';
 
 const OUT = fileURLToPath(new URL('../static/pictures/', import.meta.url));
 const ORANGE = '#ff8a00';
@@ -116,8 +117,9 @@ const pictures: Record<string, string> = {
 
 fs.mkdirSync(OUT, { recursive: true });
 for (const [name, source] of Object.entries(pictures)) {
-  // Flat pictures without anti-aliased edges compress to a fraction of the size.
-  const png = new Resvg(source, { font: { loadSystemFonts: false }, shapeRendering: 1 }).render().asPng();
+  // Flat pictures without anti-aliased edges compress to a fraction of the size, the more as
+  // palette PNGs (the same pixels): the first banner is a saved login's largest paint.
+  const png = smallestPng(new Resvg(source, { font: { loadSystemFonts: false }, shapeRendering: 1 }).render().asPng());
   fs.writeFileSync(`${OUT}${name}`, png);
   console.log(`${name} ${(png.length / 1024).toFixed(1)} KB`);
 }

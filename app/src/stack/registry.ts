@@ -1,22 +1,33 @@
 // The page registry: every route with its window settings (./routes) and its screen file.
 import type { Component } from 'vue';
 import { stored } from '@/kit/keys';
-import Home from '../pages/index/index.vue';
 import Login from '../pages/register/register.vue';
 import type { RoutePath } from './routes';
 
 export * from './routes';
 
-// Each screen file is its own lazily loaded chunk; the file path is the route. The first
-// screens ship with the shell: every start runs the home (which hands a newcomer over), and
-// the newcomer's login screen is already drawn by the page; the app takes either over
-// without fetching more. They are plain imports, not chunks loaded from the shell itself, so
-// the shell's chunk needs none of the bundler's module helpers (a request fewer). Read when
-// asked for: those screens import this module in turn.
-const shipped: Record<string, () => Component> = { '../pages/index/index.vue': () => Home, '../pages/register/register.vue': () => Login };
+// Each screen file is its own lazily loaded chunk; the file path is the route. The login
+// screen ships with the shell: a newcomer's start opens it at once (stack/startup.ts) over the
+// login form the page has drawn, and the app takes that over without fetching more. It is a
+// plain import, not a chunk loaded from the shell itself. It is drawn in a task of its own,
+// after the shell's: neither holds a tap for long. The home is a chunk like the others, which
+// the page announces on a saved login's start (app/build/first-screen.ts). Read when asked
+// for: the login screen imports this module in turn.
+const shipped: Record<string, () => Component> = { '../pages/register/register.vue': () => Login };
+// A message to itself: a task of its own, which the timers of the page (or of a test) do not hold.
+function inTaskOfItsOwn<T>(value: () => T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve(value());
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 const screenFiles: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue', '!../pages/register/register.vue']),
-  ...Object.fromEntries(Object.entries(shipped).map(([file, screen]) => [file, () => Promise.resolve({ default: screen() })])),
+  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/register/register.vue']),
+  ...Object.fromEntries(Object.entries(shipped).map(([file, screen]) => [file, () => inTaskOfItsOwn(() => ({ default: screen() }))])),
 };
 
 type ScreenLoader = () => Promise<{ default: Component }>;

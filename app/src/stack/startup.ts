@@ -4,9 +4,10 @@ import { onForeground, takeStartArguments } from '@/platform/runtime';
 import { callWithSavedForm } from '@/kit/api';
 import { codeOf } from '@/kit/answer';
 import { installApiUrl } from '@/kit/config';
-import { savedForm } from '@/kit/keys';
+import { savedForm, stored } from '@/kit/keys';
+import { isSavedLogin } from '@/domain/savedLogin';
 import { navigateTo, openEntry } from './navigation';
-import { ENTRY_ROUTE } from './registry';
+import { ENTRY_ROUTE, type RoutePath } from './registry';
 import { login, scrubSavedLogin, signInStarted } from '@/kit/session';
 
 /** Signs in again in the background from the saved form; reports nothing, whatever happens. */
@@ -26,11 +27,17 @@ export function applyStartArguments(): void {
   if (text !== '') navigateTo(text);
 }
 
+const LOGIN_ROUTE: RoutePath = 'pages/register/register';
+
 export function startApp(apiUrl: string): void {
   installApiUrl(apiUrl);
   scrubSavedLogin();
   signInStarted(launchSignIn());
-  openEntry(ENTRY_ROUTE);
-  applyStartArguments();
+  // The home opens first and hands a newcomer over to the login screen. A newcomer's start
+  // without a deep link opens the login screen at once: the same stack, without the home's
+  // code and drawing on the way (the page has drawn the login form already).
+  const link = takeStartArguments();
+  openEntry(link === '' && !isSavedLogin(stored.read('userName')) ? LOGIN_ROUTE : ENTRY_ROUTE);
+  if (link !== '') navigateTo(link);
   onForeground(applyStartArguments);
 }

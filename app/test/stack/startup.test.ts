@@ -139,6 +139,20 @@ describe('session keys', () => {
   });
 });
 
+describe('the entry', () => {
+  it.each([
+    ['a newcomer opens the login screen, as the home would hand it over', undefined, ['pages/register/register'], []],
+    ['a saved login opens the home', { code: 200, user: { userId: 7 } }, ['pages/index/index'], ['pages/index/index']],
+  ])('%s', async (_label, saved, stack, tabs) => {
+    if (saved !== undefined) stored.write('userName', saved);
+    answer('platform/login', { code: 500 });
+    startApp(TEST_API);
+    await settle();
+    expect(stackRoutes()).toEqual(stack);
+    expect(nav.tabs.map((t) => t.route)).toEqual(tabs);
+  });
+});
+
 describe('start arguments', () => {
   function toForeground() {
     Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
