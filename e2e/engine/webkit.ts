@@ -154,7 +154,14 @@ export async function launchWebKit(url: string): Promise<Browser> {
     watch && watched.add(handle),
     {
       run: (script, frame) => within(handle, frame, () => withFinder(execute, script)),
-      tap: (target) => within(handle, target.frame, async () => (await element(target)).click()),
+      tap: (target) =>
+        within(handle, target.frame, async () => {
+          const el = await element(target);
+          // Into the middle of the view first, as a thumb brings it: WebKit's own scroll puts it
+          // at the top edge, under a title bar that stays in view over the list.
+          await driver.executeScript('arguments[0].scrollIntoView({ block: "center", inline: "center" });', el);
+          await el.click();
+        }),
       type: (target, text) =>
         within(handle, target.frame, async () => {
           const el = await element(target);
