@@ -86,6 +86,9 @@ function minified(fn: (...args: never[]) => unknown): string {
   return code.slice(prefix.length).trim().replace(/;$/, '');
 }
 
+/** V8's hint that every function of a file is called as it loads (must open the file). */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
 /**
  * The page's icon travels inside it: the browser asks for the icon as the page loads, and that
  * request would share the link with the first screen's own.
@@ -124,6 +127,22 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // The first screens' code runs as it arrives: its functions are compiled while the file
+    // streams in, off the main thread, instead of one by one as each is first called, on it
+    // (V8's compile hint; other engines read a comment). Added once the chunks are final: the
+    // hint must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (!chunk.isEntry && !options.homePreload.some((f) => chunk.facadeModuleId?.endsWith(`/src/${f}`))) continue;
+          chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
+          // One line more at the top.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
