@@ -139,8 +139,13 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
           if (chunk.type !== 'chunk') continue;
           if (!chunk.isEntry && !options.homePreload.some((f) => chunk.facadeModuleId?.endsWith(`/src/${f}`))) continue;
           chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
-          // One line more at the top.
+          // One line more at the top, in the source map as it is written too.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
         }
       },
     },
