@@ -4,6 +4,7 @@ import { isSavedLogin } from '../src/domain/savedLogin.ts';
 import { LATER_LINKS_ID } from '../src/platform/offlineNames.ts';
 import {
   CHOICE_ATTRIBUTE,
+  NEXT_LINKS_ID,
   chooseFirstScreen,
   drawFirstScreen,
   type ChoicePlan,
@@ -27,6 +28,8 @@ export interface FirstScreenOptions {
   preload: readonly string[];
   /** Chunks only a start on the home (a saved login) needs. */
   homePreload: readonly string[];
+  /** Chunks besides the entry whose code all runs as they load: compiled as they stream in. */
+  compileAtLoad: readonly string[];
 }
 
 /**
@@ -137,7 +140,7 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
           if (chunk.type !== 'chunk') continue;
-          if (!chunk.isEntry && !options.homePreload.some((f) => chunk.facadeModuleId?.endsWith(`/src/${f}`))) continue;
+          if (!chunk.isEntry && !options.compileAtLoad.some((f) => chunk.facadeModuleId?.endsWith(`/src/${f}`))) continue;
           chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
           // One line more at the top, in the source map as it is written too.
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -228,7 +231,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         if (!charset.test(page)) throw new Error('the page has no <meta charset> to put the first-paint choice after');
         const choice = `<script>${choiceScript({ banner: bannerUrl, choice: CHOICE_ATTRIBUTE })}</script>`;
         page = page.replace(charset, (tag) => tag + choice);
+        // The home's files, which a newcomer's start announces once its first screen is up.
+        const linkTag = (p: Preload) => `<link rel="${p.rel}"${p.as ? ` as="${p.as}"` : ''} crossorigin href="${p.href}">`;
         const drawn =
+          `<template id="${NEXT_LINKS_ID}">${home.map(linkTag).join('')}</template>` +
           `<template id="kv-first-login">${screenFrame(login)}</template>` +
           `<template id="kv-first-home">${screenFrame(banner)}</template>` +
           `<script>${drawingScript({ entry: `${base}${entry.fileName}`, choice: CHOICE_ATTRIBUTE, routes: { login: options.loginRoute, home: options.homeRoute }, preloads })}</script>`;
