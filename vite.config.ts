@@ -81,6 +81,8 @@ export default defineConfig({
       preload: [],
       // The home and what it draws with, needed only when a saved login keeps the start there.
       homePreload: ['pages/index/index.vue', 'pages/index/homeParts.ts'],
+      // The home's, and the toasts and dialogs that a first tap loads and shows.
+      compileAtLoad: ['pages/index/index.vue', 'pages/index/homeParts.ts', 'platform/vantUi.ts'],
     }),
     precache.plugin,
     offlineStart(),

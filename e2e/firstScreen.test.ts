@@ -26,6 +26,15 @@ describe("the first screen's weight", () => {
   });
 });
 
+describe("the first screen's code", () => {
+  it("opens with the engine's hint to compile it as it streams in (anything before the hint voids it)", () => {
+    const html = readFileSync(`${dist}index.html`, 'utf8');
+    const entry = /"entry":"\.\/([^"]+)"/.exec(html)?.[1];
+    expect(entry).toBeDefined();
+    expect(readFileSync(`${dist}${entry}`, 'utf8').startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
+  });
+});
+
 describe("the page's own first screen", () => {
   let stack: Stack;
   beforeAll(async () => {

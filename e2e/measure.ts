@@ -22,7 +22,7 @@ import { slowLink, type SlowLink } from './link';
 const sections = new Set((process.env.MEASURE ?? 'first,visit,taps,session').split(','));
 const RUNS = Number(process.env.RUNS ?? 5);
 // Taps vary with the machine's own timing by several milliseconds: their medians take more.
-const TAPS = 15;
+const TAPS = Number(process.env.TAPS ?? 25);
 const ROUNDS = Number(process.env.ROUNDS ?? 200);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
@@ -329,6 +329,36 @@ async function back(page: Page): Promise<void> {
   await page.waitForFunction(() => location.hash === '#/pages/index/index');
 }
 
+/**
+ * The same switch done by a script, no app code: the two screens' display, and with `items`
+ * the tab bar's two items too (their colours, as the bar's own rules give them); from the
+ * change to the task after its frame. Put back afterwards.
+ */
+function switchByHand(page: Page, items: boolean): Promise<number> {
+  return page.evaluate<number>(`new Promise((resolve) => {
+    const home = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
+    const mine = document.querySelector('section.kv-screen[data-route="pages/index/page/my"]');
+    const tabs = [...document.querySelectorAll('.kv-tabbar__item')];
+    const kept = tabs.map((el) => [el.style.color, el.querySelector('svg').style.color]);
+    const start = performance.now();
+    home.style.display = 'none';
+    mine.style.display = '';
+    if (${items}) {
+      for (const [el, on] of [[tabs[3], true], [tabs[0], false]]) {
+        el.style.color = on ? 'var(--kv-tab-text-on, #a85400)' : 'var(--kv-tab-text, #666666)';
+        el.querySelector('svg').style.color = on ? 'var(--kv-tab-icon-on, #ff8a00)' : 'var(--kv-tab-icon, #8a8a8a)';
+      }
+    }
+    requestAnimationFrame(() => setTimeout(() => {
+      const ms = performance.now() - start;
+      mine.style.display = 'none';
+      home.style.display = '';
+      tabs.forEach((el, i) => { el.style.color = kept[i][0]; el.querySelector('svg').style.color = kept[i][1]; });
+      resolve(ms);
+    }));
+  })`);
+}
+
 async function taps(build: Build): Promise<void> {
   const phone = await signedInPhone(build.stack);
   const { page } = phone;
@@ -336,6 +366,10 @@ async function taps(build: Build): Promise<void> {
     await cpuTimes4(page);
     const push: number[] = [];
     const tab: number[] = [];
+    const screensByHand: number[] = [];
+    const withBarByHand: number[] = [];
+    // Each round: a push and back, the app's tab switch and back, then the same switch by hand
+    // twice, so the machine's own ups and downs fall on all of them alike.
     for (let i = 0; i < TAPS; i++) {
       push.push(await tapToFrame(page, '.home__entry:nth-child(2)', 'pages/mines/qiandao'));
       await page.waitForTimeout(300);
@@ -343,6 +377,10 @@ async function taps(build: Build): Promise<void> {
       tab.push(await tapToFrame(page, '.kv-tabbar__item:nth-child(4)', 'pages/index/page/my'));
       await page.waitForTimeout(300);
       await page.getByRole('button', { name: '首页', exact: true }).click();
+      await page.waitForTimeout(300);
+      screensByHand.push(await switchByHand(page, false));
+      await page.waitForTimeout(300);
+      withBarByHand.push(await switchByHand(page, true));
       await page.waitForTimeout(300);
     }
     await watchTaps(page);
@@ -354,52 +392,16 @@ async function taps(build: Build): Promise<void> {
       tabTap.push(await tapLatency(page, '.kv-tabbar__item:nth-child(4)', '#/pages/index/page/my'));
       await tapLatency(page, '.kv-tabbar__item:nth-child(1)', '#/pages/index/index');
     }
-    // The browser's own share of the switch: the two screens' display changed by a script, and
-    // then the tab bar's two items as well (their colours, as the bar's own rules give them).
-    const byHand = async (items: boolean) => {
-      const times: number[] = [];
-      for (let i = 0; i < TAPS; i++) {
-        await page.waitForTimeout(300);
-        times.push(
-          await page.evaluate<number>(`new Promise((resolve) => {
-            const home = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
-            const mine = document.querySelector('section.kv-screen[data-route="pages/index/page/my"]');
-            const tabs = document.querySelectorAll('.kv-tabbar__item');
-            const kept = [...tabs].map((el) => [el.style.color, el.querySelector('svg').style.color]);
-            const paint = (on, off) => {
-              if (!${items}) return;
-              for (const [el, selected] of [[on, true], [off, false]]) {
-                el.style.color = selected ? 'var(--kv-tab-text-on, #a85400)' : 'var(--kv-tab-text, #666666)';
-                el.querySelector('svg').style.color = selected ? 'var(--kv-tab-icon-on, #ff8a00)' : 'var(--kv-tab-icon, #8a8a8a)';
-              }
-            };
-            const start = performance.now();
-            home.style.display = 'none';
-            mine.style.display = '';
-            paint(tabs[3], tabs[0]);
-            requestAnimationFrame(() => setTimeout(() => {
-              const ms = performance.now() - start;
-              mine.style.display = 'none';
-              home.style.display = '';
-              tabs.forEach((el, i) => { el.style.color = kept[i][0]; el.querySelector('svg').style.color = kept[i][1]; });
-              resolve(ms);
-            }));
-          })`),
-        );
-      }
-      return times;
-    };
-    const screensByHand = await byHand(false);
-    const withBarByHand = await byHand(true);
     const show = (xs: number[]) => `median ${Math.round(median(xs))} ms (${xs.map(Math.round).join(', ')})`;
-    console.log(`\n${build.label}, CPU ×4, signed in, chunks loaded:`);
+    const over = (hand: number[]) => median(tab.map((t, i) => t - hand[i]!)).toFixed(1);
+    console.log(`\n${build.label}, CPU ×4, signed in, chunks loaded, ${TAPS} rounds:`);
     console.log(`  push home → daily sign-in: ${show(push)}; as the browser reports the tap: ${show(pushTap)}`);
     console.log(`  tab switch home → mine: ${show(tab)}; as the browser reports the tap: ${show(tabTap)}`);
     console.log(
       `  the same switch by hand, no app code: the two screens ${show(screensByHand)}; with the tab bar's two items ${show(withBarByHand)}`,
     );
     console.log(
-      `  the app's share of the switch: ${Math.round(median(tab) - median(screensByHand))} ms over the two screens by hand, ${Math.round(median(tab) - median(withBarByHand))} ms over the whole switch by hand`,
+      `  the app's share of the switch, median of each round's difference: ${over(screensByHand)} ms over the two screens by hand, ${over(withBarByHand)} ms over the whole switch by hand`,
     );
   } finally {
     await phone.browser.close();
@@ -488,10 +490,15 @@ async function session(build: Build): Promise<void> {
     const first = samples[0]!;
     const last = samples[samples.length - 1]!;
     console.log(`\n${build.label}, ${ROUNDS} rounds of push / back / tab switch / tab switch after ${warmUp} to warm up, heap after GC:`);
-    for (const s of samples)
+    samples.forEach((s, i) => {
+      const prev = samples[i - 1];
+      const stretch = prev
+        ? ` (${(((s.usedKiB - prev.usedKiB) * 1024) / (s.round - prev.round) / 1000).toFixed(2)} KB a round since round ${prev.round})`
+        : '';
       console.log(
-        `  round ${s.round}: JS heap ${s.usedKiB.toFixed(0)} KiB, embedder heap ${s.embedderKiB.toFixed(0)} KiB, ${s.nodes} nodes, ${s.listeners} listeners`,
+        `  round ${s.round}: JS heap ${s.usedKiB.toFixed(0)} KiB${stretch}, embedder heap ${s.embedderKiB.toFixed(0)} KiB, ${s.nodes} nodes, ${s.listeners} listeners`,
       );
+    });
     const perRound = (k: 'own' | 'code' | 'browser') => ((kindsAfter[k] - kindsBefore[k]) / ROUNDS / 1000).toFixed(2);
     console.log(
       `  by heap snapshot, per round: the page's own objects ${perRound('own')} KB, compiled code ${perRound('code')} KB, the browser's objects ${perRound('browser')} KB`,

@@ -4,6 +4,7 @@ import { isSavedLogin } from '../src/domain/savedLogin.ts';
 import { LATER_LINKS_ID } from '../src/platform/offlineNames.ts';
 import {
   CHOICE_ATTRIBUTE,
+  NEXT_LINKS_ID,
   chooseFirstScreen,
   drawFirstScreen,
   type ChoicePlan,
@@ -27,6 +28,8 @@ export interface FirstScreenOptions {
   preload: readonly string[];
   /** Chunks only a start on the home (a saved login) needs. */
   homePreload: readonly string[];
+  /** Chunks besides the entry whose code all runs as they load: compiled as they stream in. */
+  compileAtLoad: readonly string[];
 }
 
 /**
@@ -86,6 +89,9 @@ function minified(fn: (...args: never[]) => unknown): string {
   return code.slice(prefix.length).trim().replace(/;$/, '');
 }
 
+/** V8's hint that every function of a file is called as it loads (must open the file). */
+export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad';
+
 /**
  * The page's icon travels inside it: the browser asks for the icon as the page loads, and that
  * request would share the link with the first screen's own.
@@ -124,6 +130,27 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
     apply: 'build',
     configResolved(resolved) {
       config = resolved;
+    },
+    // The first screens' code runs as it arrives: its functions are compiled while the file
+    // streams in, off the main thread, instead of one by one as each is first called, on it
+    // (V8's compile hint; other engines read a comment). Added once the chunks are final: the
+    // hint must open the file.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk') continue;
+          if (!chunk.isEntry && !options.compileAtLoad.some((f) => chunk.facadeModuleId?.endsWith(`/src/${f}`))) continue;
+          chunk.code = `${EAGER_COMPILE}\n${chunk.code}`;
+          // One line more at the top, in the source map as it is written too.
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === 'asset') {
+            const json = JSON.parse(String(map.source)) as { mappings: string };
+            map.source = JSON.stringify({ ...json, mappings: `;${json.mappings}` });
+          }
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -204,7 +231,10 @@ export function firstScreen(options: FirstScreenOptions): Plugin {
         if (!charset.test(page)) throw new Error('the page has no <meta charset> to put the first-paint choice after');
         const choice = `<script>${choiceScript({ banner: bannerUrl, choice: CHOICE_ATTRIBUTE })}</script>`;
         page = page.replace(charset, (tag) => tag + choice);
+        // The home's files, which a newcomer's start announces once its first screen is up.
+        const linkTag = (p: Preload) => `<link rel="${p.rel}"${p.as ? ` as="${p.as}"` : ''} crossorigin href="${p.href}">`;
         const drawn =
+          `<template id="${NEXT_LINKS_ID}">${home.map(linkTag).join('')}</template>` +
           `<template id="kv-first-login">${screenFrame(login)}</template>` +
           `<template id="kv-first-home">${screenFrame(banner)}</template>` +
           `<script>${drawingScript({ entry: `${base}${entry.fileName}`, choice: CHOICE_ATTRIBUTE, routes: { login: options.loginRoute, home: options.homeRoute }, preloads })}</script>`;

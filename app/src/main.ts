@@ -25,16 +25,19 @@ if (!root) {
 } else {
   installOfflineStart({ whenKept: reloadOpenedScreens });
   startApp(config.apiUrl);
-  // Drawn in a task of its own: the phone does not hold a tap through the script's
-  // evaluation and the first screen's rendering at once.
+  // Each in a task of its own: the script's evaluation, the shell's first rendering, the
+  // history's first entries (the first screen's own rendering follows, stack/registry.ts), so
+  // the phone does not hold a tap through them at once.
   setTimeout(() => {
     createApp(Shell).mount(root);
-    syncHistory({
-      onDeepLink(text) {
-        deliverStartArguments(text);
-        applyStartArguments();
-      },
-    });
+    setTimeout(() =>
+      syncHistory({
+        onDeepLink(text) {
+          deliverStartArguments(text);
+          applyStartArguments();
+        },
+      }),
+    );
   });
   // Toasts and dialogs are off the start-up path: fetch them when the user first touches
   // the screen, well before a tap's answer needs one.

@@ -45,6 +45,9 @@ export const HANDOVER_DELAY_MS = 1000;
 /** How long the network and the user stay quiet before the first visit's own files are kept. */
 export const QUIET_MS = 2000;
 
+/** A user who never pauses still gets them kept, this long after the page has loaded. */
+export const LONGEST_WAIT_MS = 20_000;
+
 /**
  * The restart onto a new version starts the way this start did: at the same address, with the
  * same history entry. A start at a deep link opens that screen again, not the screen the address
@@ -61,14 +64,21 @@ export function restartAsStarted(reload = () => location.reload()): () => void {
 
 /**
  * Resolves once the page has loaded, no request has ended for `quietMs` and the user has not
- * touched the page meanwhile, then at the browser's next idle moment.
+ * touched the page meanwhile, then at the browser's next idle moment; `longestMs` after the
+ * load at the latest.
  */
-export function firstScreenSettled(quietMs = QUIET_MS): Promise<void> {
+export function firstScreenSettled(quietMs = QUIET_MS, longestMs = LONGEST_WAIT_MS): Promise<void> {
   return new Promise((resolve) => {
     const inputs = ['pointerdown', 'keydown', 'wheel', 'touchmove'] as const;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     let observer: PerformanceObserver | undefined;
+    let settled = false;
     const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      clearTimeout(deadline);
       observer?.disconnect();
       for (const type of inputs) window.removeEventListener(type, arm, { capture: true });
       if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: quietMs });
@@ -77,6 +87,7 @@ export function firstScreenSettled(quietMs = QUIET_MS): Promise<void> {
     function arm(): void {
       clearTimeout(timer);
       timer = setTimeout(done, quietMs);
+      deadline ??= setTimeout(done, longestMs);
     }
     for (const type of inputs) window.addEventListener(type, arm, { capture: true, passive: true });
     if (typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('resource')) {

@@ -1,6 +1,7 @@
 // The page paints before the app runs: a plain splash, or the first screen itself drawn
 // from the page's own markup (app/build/first-screen.ts). It is taken away once the app has
 // drawn the screen on top; what the user typed into a drawn form meanwhile moves over.
+import { NEXT_LINKS_ID } from './firstPaintScript';
 import { currentScreen, type ScreenInstance } from './navigation';
 
 const SPLASH_ID = 'kv-splash';
@@ -30,4 +31,18 @@ export function dropSplash(screen: ScreenInstance): void {
     : undefined;
   if (real) carryInput(splash, real);
   splash.remove();
+  announceNext();
+}
+
+/**
+ * The home's code is not part of a newcomer's first screen, but the login's tap opens it: it is
+ * announced once the first screen is up and the browser is idle, so the tap need not fetch it.
+ */
+function announceNext(): void {
+  const next = document.getElementById(NEXT_LINKS_ID);
+  if (!(next instanceof HTMLTemplateElement)) return;
+  next.remove();
+  const announce = () => document.head.append(next.content);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(announce, { timeout: 1000 });
+  else setTimeout(announce);
 }

@@ -14,6 +14,13 @@ export type FirstScreen = 'login' | 'home' | 'link';
 /** Where the head's choice waits for the drawing: an attribute of the root element. */
 export const CHOICE_ATTRIBUTE = 'data-kv-first';
 
+/**
+ * The template of the links to what the home needs, for a start elsewhere (a newcomer's):
+ * the app announces them once its first screen is up, before the login's tap needs them
+ * (stack/firstPaint.ts).
+ */
+export const NEXT_LINKS_ID = 'kv-next';
+
 export interface ChoicePlan {
   /** The home's first banner, asked for as the page starts on a saved login. */
   banner: string;

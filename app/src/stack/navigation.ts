@@ -88,7 +88,9 @@ function showTab(route: RoutePath): void {
     nav.tabs.push(instance);
   }
   motion = 'none';
-  nav.stack.splice(0, nav.stack.length, instance);
+  // From one tab to another the stack holds one screen: one change, not a splice's several.
+  if (nav.stack.length === 1) nav.stack[0] = instance;
+  else nav.stack.splice(0, nav.stack.length, instance);
 }
 
 function dropTab(instance: ScreenInstance): void {

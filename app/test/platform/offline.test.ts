@@ -6,6 +6,7 @@ import {
   keepFetchedFiles,
   KEPT_AS_FETCHED,
   LATER_LINKS_ID,
+  LONGEST_WAIT_MS,
   QUIET_MS,
   restartAsStarted,
   takeWaitingUpdate,
@@ -132,6 +133,20 @@ describe("the first visit's own files", () => {
     await vi.advanceTimersByTimeAsync(QUIET_MS - 10);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(QUIET_MS * 2);
+    expect(done).toBe(true);
+  });
+
+  it('settle at the longest wait for a user who never pauses', async () => {
+    vi.useFakeTimers();
+    let done = false;
+    void firstScreenSettled().then(() => (done = true));
+    for (let t = 0; t < LONGEST_WAIT_MS - QUIET_MS; t += QUIET_MS / 2) {
+      window.dispatchEvent(new Event('pointerdown'));
+      await vi.advanceTimersByTimeAsync(QUIET_MS / 2);
+    }
+    expect(done).toBe(false);
+    window.dispatchEvent(new Event('pointerdown'));
+    await vi.advanceTimersByTimeAsync(QUIET_MS * 1.5);
     expect(done).toBe(true);
   });
 
