@@ -176,6 +176,8 @@ describe('the stack for keyboards and screen readers', () => {
     const dialog = page.getByRole('dialog', { name: '提示' });
     await expect.poll(() => focusIsIn(page)).toBe('dialog');
     await page.keyboard.press('Escape');
+    // Answered, the fading dialog takes no Tab; opened again, it takes focus again.
+    expect(await page.locator('.kv-dialog').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await expect.poll(() => dialog.isVisible()).toBe(false);
     expect(await logout.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
@@ -183,6 +185,7 @@ describe('the stack for keyboards and screen readers', () => {
     await dialog.getByRole('button', { name: '确认' }).press('Enter');
     await expect.poll(() => route(page)).toBe('pages/register/register');
     await expect.poll(() => focusIsIn(page)).toBe('pages/register/register');
+    await screen(page).getByRole('button', { name: '登录' }).waitFor();
     await page.keyboard.press('Tab');
     expect(await focusIsIn(page)).toBe('pages/register/register');
   });

@@ -34,8 +34,15 @@ async function makeModal(opener: Element | null): Promise<() => void> {
     message.id ||= 'kv-dialog-message';
     el.setAttribute('aria-describedby', message.id);
   }
+  // The library keeps one dialog element and shows it again for the next dialog.
+  el.inert = false;
   // Esc acts as the phone's back key: the dialog closes as cancelled.
-  return trapFocus(el, () => void dismissDialog(), opener);
+  const release = trapFocus(el, () => void dismissDialog(), opener);
+  return () => {
+    release();
+    // Answered, it still fades out for a moment: its buttons must not take the next Tab.
+    el.inert = true;
+  };
 }
 
 // Dialogs show one at a time: a second one waits until the first has been answered,
