@@ -3,7 +3,7 @@
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeJourney, logInAsDemo, openJourney, screen, type Phone, type Stack } from './kit';
+import { closeJourney, logInAsDemo, openJourney, openPhone, screen, type Phone, type Stack } from './kit';
 
 let stack: Stack;
 let phone: Phone;
@@ -131,5 +131,21 @@ describe('where a daily user tripped', () => {
       await expect.poll(hash).toBe('#/pages/index/page/my');
     }
     await page.setViewportSize({ width: 375, height: 667 });
+  });
+
+  it('a toast takes no tap: a tap where it is drawn reaches the screen below', async () => {
+    const newcomer = await openPhone(stack.baseUrl);
+    try {
+      await screen(newcomer.page).getByRole('button', { name: '登录', exact: true }).click();
+      const message = newcomer.page.locator('[data-kv-toast]').locator('visible=true');
+      await message.waitFor();
+      const tapLandsOnIt = await message.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(tapLandsOnIt).toBe(false);
+    } finally {
+      await newcomer.browser.close();
+    }
   });
 });
