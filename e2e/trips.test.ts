@@ -1,5 +1,5 @@
 // Where a daily user tripped: ledger tabs over one scroll, title rows that scrolled away, the
-// tab bar missing under an edge swipe back to a tab.
+// tab bar missing under an edge swipe back to a tab, taps that a toast swallowed.
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
