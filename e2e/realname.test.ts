@@ -48,30 +48,15 @@ describe.each(ENGINES)('real-name authentication (%s)', (engine) => {
     await auth.placeholder('身份证').fill('11010519491231002x');
     expect(await auth.placeholder('身份证').value()).toBe('11010519491231002X');
 
-    // The verification opens in a window of its own once the service has given its address.
-    // WebKit's popup blocker refuses a window opened after an answer came back rather than
-    // within the tap itself (a fault of the app there, as on an iPhone): the journey pins that
-    // and passes the verification as its page's form does. Once the app opens the window
-    // within the tap, this fails and WebKit takes the window as the other engines do.
-    const asked = stack.heard('info/getCertifyUrl').length;
-    face = await phone.popup(() => auth.button('第一步点击认证').tap(), engine === 'webkit' ? 2000 : 10_000);
-    if (engine === 'webkit') {
-      expect(face).toBeUndefined();
-      await poll(() => stack.heard('info/getCertifyUrl').length).toBe(asked + 1);
-      const address = new URL(String(stack.heard('info/getCertifyUrl').at(-1)!.answer.certifyUrl));
-      const confirmed = await fetch(new URL('/api/sandbox/face/confirm', address), {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ certifyId: address.searchParams.get('certifyId') ?? '', action: 'pass' }),
-      });
-      expect(await confirmed.text()).toContain('认证已通过');
-    } else {
-      expect(face).toBeDefined();
-      await face!.page.button('确认通过').tap();
-      await poll(() => face!.page.text('认证已通过').visible()).toBe(true);
-      await face!.close();
-      face = undefined;
-    }
+    // The verification opens in a window of its own, opened within the tap (WebKit's popup
+    // blocker, as on an iPhone, refuses one opened once the answer is back) and sent to the
+    // address the service gives.
+    face = await phone.popup(() => auth.button('第一步点击认证').tap(), 10_000);
+    expect(face).toBeDefined();
+    await face!.page.button('确认通过').tap();
+    await poll(() => face!.page.text('认证已通过').visible()).toBe(true);
+    await face!.close();
+    face = undefined;
 
     await auth.button('第二步立即支付').tap();
     const sheet = phone.dialog('支付宝收银台');

@@ -61,18 +61,66 @@ export async function phoneModel(): Promise<string> {
   return uaData?.platform || navigator.platform || 'unknown';
 }
 
+function webAddress(address: unknown): URL | undefined {
+  if (typeof address !== 'string') return undefined;
+  try {
+    const url = new URL(address);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Opens an http(s) address in the system browser; anything else is ignored. */
 export function openExternal(address: unknown): boolean {
-  if (typeof address !== 'string') return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  const url = webAddress(address);
+  if (!url) return false;
   window.open(url.href, '_blank', 'noopener,noreferrer');
   return true;
+}
+
+/** A window opened in a tap for an address that an answer brings later. */
+export interface WindowInWaiting {
+  /** Shows the address there (http(s) only); anything else closes the window. */
+  go(address: unknown): boolean;
+  /** Closes the window unless it has been sent somewhere. */
+  cancel(): void;
+}
+
+/**
+ * Opens an empty window now, within the tap: popup blockers (WebKit's, on every iPhone)
+ * refuse a window opened once an answer has come back. The window loses its link to the app
+ * at once, so the page later shown there cannot reach back into it.
+ */
+export function openExternalInTap(): WindowInWaiting {
+  let waiting = window.open('', '_blank');
+  try {
+    if (waiting) waiting.opener = null;
+  } catch {
+    // A window that keeps its link to the app is not used: the address then opens on its own.
+    waiting?.close();
+    waiting = null;
+  }
+  let settled = false;
+  return {
+    go(address) {
+      if (settled) return false;
+      settled = true;
+      const url = webAddress(address);
+      if (!url) {
+        waiting?.close();
+        return false;
+      }
+      if (waiting && !waiting.closed) waiting.location.replace(url.href);
+      else window.open(url.href, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+    cancel() {
+      if (settled) return;
+      settled = true;
+      waiting?.close();
+    },
+  };
 }
 
 type Listener = () => void;

@@ -106,26 +106,52 @@ describe('real-name authentication: the status query when first drawn', () => {
 });
 
 describe('real-name authentication: step one', () => {
+  /** A window opened empty within the tap, as a browser gives it. */
+  function emptyWindow() {
+    return { opener: window as Window | null, closed: false, location: { replace: vi.fn() }, close: vi.fn() };
+  }
+
   it.each([
     [
-      '200 opens the verification address outside the app',
+      '200 shows the verification address in the window opened by the tap',
       { code: 200, certifyUrl: 'https://face.example/c?id=1' },
       '',
       'https://face.example/c?id=1',
     ],
-    ['200 with an address that is not http(s) opens nothing', { code: 200, certifyUrl: 'javascript:alert(1)' }, '', undefined],
+    [
+      '200 with an address that is not http(s) shows nothing and closes it',
+      { code: 200, certifyUrl: 'javascript:alert(1)' },
+      '',
+      undefined,
+    ],
     ['1010', { code: 1010 }, '认证成功,请支付', undefined],
     ['1013', { code: 1013 }, '认证成功', undefined],
     ['another code', { code: 1007 }, '', undefined],
-  ] as const)('%s', async (_label, reply, toast, opened) => {
-    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+  ] as const)('%s', async (_label, reply, toast, shown) => {
+    const opened = emptyWindow();
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
     answers({ code: 1015 });
     const certify = answer('info/getCertifyUrl', reply);
     await openAt('pages/mines/Authentication');
-    await tap('第一步点击认证');
+    const tapped = tap('第一步点击认证');
+    // Within the tap, before any answer: an empty window, cut off from the app.
+    expect(open.mock.calls).toEqual([['', '_blank']]);
+    expect(opened.opener).toBeNull();
+    await tapped;
     expect(certify).toHaveLength(1);
     expect(layerText()).toBe(toast);
-    expect(open.mock.calls.map((c) => c[0])).toEqual(opened ? [opened] : []);
+    expect(opened.location.replace.mock.calls).toEqual(shown ? [[shown]] : []);
+    expect(opened.close).toHaveBeenCalledTimes(shown ? 0 : 1);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('where the browser refuses the empty window, 200 still opens the address', async () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    answers({ code: 1015 });
+    answer('info/getCertifyUrl', { code: 200, certifyUrl: 'https://face.example/c?id=1' });
+    await openAt('pages/mines/Authentication');
+    await tap('第一步点击认证');
+    expect(open.mock.calls.at(-1)).toEqual(['https://face.example/c?id=1', '_blank', 'noopener,noreferrer']);
   });
 
   it('sends the name and number as they stand, empty ones included; the card field takes digits and X only', async () => {
