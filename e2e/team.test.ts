@@ -63,6 +63,19 @@ describe.each(ENGINES)('team and growth, as the demo user (%s)', (engine) => {
     await poll(rows).toBe(pages().at(-1)!.size);
     await expectLegible(phone.screen, '星级');
     await expectAccessible(phone);
+
+    // A sort chosen a little way down: the empty list pulls the screen up, which is no arrival
+    // at its end, so no second page is asked for.
+    await phone.screen.css('.kv-screen__body').evaluate((el) => el.scrollTo(0, 40));
+    await phone.screen.button('团队人数从低到高').tap();
+    await poll(() => pages().at(-1)?.order).toBe('six_level_count asc 1');
+    await poll(rows).toBe(pages().at(-1)!.size);
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(
+      pages()
+        .filter((p) => p.order.startsWith('six_level_count asc'))
+        .map((p) => p.order),
+    ).toEqual(['six_level_count asc 1']);
     await phone.back();
     await poll(hash).toBe('#/pages/index/page/my');
   });
