@@ -2,13 +2,14 @@
 // 1.6 Mbps down, 750 kbps up, the service worker's fetches included) and the page runs at
 // CPU ×4. By hand, not in CI, after a build:
 //   npm run build && npm run measure
-// Sections (MEASURE=first,visit,taps,session picks some; all by default):
+// Sections (MEASURE=first,visit,taps,switch,session picks some; all by default):
 //   first    the first screens, worker kept out: the newcomer's, a saved login's, and beside them
 //            the bare library page (BARE_DIR, see README): bytes, FCP, LCP, the longest task
 //   visit    a newcomer's first visit with the worker allowed and kept out: the bytes on the link
 //            until the first screen works, until the login tap, from the tap to the home drawn,
 //            and after; the time from the tap to the home drawn
 //   taps     signed in, chunks cached: a push, a tab switch, and the same switch done by hand
+//   switch   the tab switch traced, beside the same tap switched by hand: to the frame's commit
 //   session  200 rounds of push, back and tab switch: the heap after GC, DOM nodes, listeners
 // BEFORE_DIST=<folder> measures another build beside this one, alternating, in the same run
 // (MEASURE_DIST=<folder> replaces this one). RUNS=<n> first-screen and visit runs (default 5).
@@ -19,7 +20,7 @@ import { extname, join, normalize } from 'node:path';
 import { distDir, logInAsDemo, openPhone, startStack, type Phone, type Stack } from './kit';
 import { slowLink, type SlowLink } from './link';
 
-const sections = new Set((process.env.MEASURE ?? 'first,visit,taps,session').split(','));
+const sections = new Set((process.env.MEASURE ?? 'first,visit,taps,switch,session').split(','));
 const RUNS = Number(process.env.RUNS ?? 5);
 // Taps vary with the machine's own timing by several milliseconds: their medians take more.
 const TAPS = Number(process.env.TAPS ?? 25);
@@ -408,6 +409,97 @@ async function taps(build: Build): Promise<void> {
   }
 }
 
+/**
+ * The tab switch as the main thread does it, traced: real taps on the mine tab, each from the
+ * start of the task that handles the tap to the end of the commit of the frame that follows
+ * it. Rounds alternate the app's own switch with the same tap handled by a script that makes
+ * the switch by hand (the two screens' display and the two tab items' class, no app code), so
+ * the browser's share (the tap's hit test, style, layout, paint) is in both alike.
+ */
+async function tracedSwitch(build: Build): Promise<void> {
+  const phone = await signedInPhone(build.stack);
+  const { page } = phone;
+  try {
+    const cdp = await cpuTimes4(page);
+    const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string } } }[] = [];
+    cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)));
+    const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
+      transferMode: 'ReportEvents',
+    });
+    const tapTab = async (n: number) => {
+      const box = await page.locator(`.kv-tabbar__item:nth-child(${n})`).boundingBox();
+      await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    };
+    const handBy = `(() => {
+      const home = document.querySelector('section.kv-screen[data-route="pages/index/index"]');
+      const mine = document.querySelector('section.kv-screen[data-route="pages/index/page/my"]');
+      const tabs = [...document.querySelectorAll('.kv-tabbar__item')];
+      const swap = (on) => {
+        home.style.display = on ? 'none' : '';
+        mine.style.display = on ? '' : 'none';
+        tabs[3].classList.toggle('kv-tabbar__item--on', on);
+        tabs[0].classList.toggle('kv-tabbar__item--on', !on);
+      };
+      document.addEventListener('click', (event) => {
+        event.stopImmediatePropagation();
+        event.preventDefault();
+        performance.mark('by hand');
+        swap(true);
+      }, { capture: true, once: true });
+      window.__kvPutBack = () => swap(false);
+    })()`;
+    for (let i = 0; i < TAPS; i++) {
+      await page.evaluate(() => performance.mark('app'));
+      await tapTab(4);
+      await page.waitForFunction(() => location.hash === '#/pages/index/page/my');
+      await page.waitForTimeout(300);
+      await tapTab(1);
+      await page.waitForFunction(() => location.hash === '#/pages/index/index');
+      await page.waitForTimeout(300);
+      await page.evaluate(handBy);
+      await tapTab(4);
+      await page.waitForTimeout(300);
+      await page.evaluate(() => (window as unknown as { __kvPutBack: () => void }).__kvPutBack());
+      await page.waitForTimeout(300);
+    }
+    await cdp.send('Tracing.end');
+    await complete;
+    const tasks = events.filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'));
+    const commits = events.filter((e) => e.ph === 'X' && e.name === 'Commit');
+    const marks = events.filter((e) => e.name === 'app' || e.name === 'by hand').sort((a, b) => a.ts - b.ts);
+    const clicks = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'click');
+    if (process.env.DEBUG)
+      console.log(
+        tasks.length,
+        commits.length,
+        marks.length,
+        clicks.length,
+        [...new Set(events.map((e) => e.name))].filter((n) => /app|hand|Commit/.test(n)),
+      );
+    const seen: Record<'app' | 'by hand', number[]> = { app: [], 'by hand': [] };
+    for (const click of clicks) {
+      const task = tasks.filter((t) => t.tid === click.tid && t.ts <= click.ts && t.ts + t.dur! >= click.ts).sort((a, b) => a.ts - b.ts)[0];
+      const commit = commits.find((c) => c.tid === click.tid && c.ts > click.ts);
+      const mark = marks.filter((m) => m.ts <= click.ts + click.dur!).at(-1);
+      // The taps back to the home tab come after an 'app' mark too: only the first click after each mark counts.
+      if (!task || !commit || !mark || (mark as { used?: boolean }).used) continue;
+      (mark as { used?: boolean }).used = true;
+      seen[mark.name as 'app' | 'by hand'].push((commit.ts + commit.dur! - task.ts) / 1000);
+    }
+    const show = (xs: number[]) => `median ${median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
+    const pairs = Math.min(seen.app.length, seen['by hand'].length);
+    const over = median(seen.app.slice(0, pairs).map((t, i) => t - seen['by hand'][i]!));
+    console.log(`\n${build.label}, CPU ×4, signed in, ${TAPS} rounds, traced: from the tap's task to the commit of the frame after it`);
+    console.log(`  tab switch home → mine, the app's: ${show(seen.app)}`);
+    console.log(`  the same tap, switched by hand:    ${show(seen['by hand'])}`);
+    console.log(`  the app's share, median of each round's difference: ${over.toFixed(1)} ms`);
+  } finally {
+    await phone.browser.close();
+  }
+}
+
 interface HeapSample {
   round: number;
   usedKiB: number;
@@ -429,12 +521,15 @@ async function heapAfterGc(cdp: CDPSession, round: number): Promise<HeapSample> 
   };
 }
 
+type HeapKind = 'own' | 'code' | 'timeline' | 'driver' | 'browser';
+
 /**
  * A heap snapshot's bytes by kind: the page's own objects (objects, arrays, closures, strings:
- * what the app can hold on to), the engine's compiled code, and the browser's objects (the
- * performance timeline, the DevTools network record the test driver keeps).
+ * what the app can hold on to), the engine's compiled code, the browser's performance timeline
+ * (its buffers of resource, layout-shift and paint entries, each capped by the browser), the
+ * DevTools network record that the test driver's own session keeps, and the browser's other objects.
  */
-async function heapByKind(cdp: CDPSession): Promise<Record<'own' | 'code' | 'browser', number>> {
+async function heapByKind(cdp: CDPSession): Promise<Record<HeapKind, number>> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const chunks: string[] = [];
   const take = (e: { chunk: string }) => void chunks.push(e.chunk);
@@ -444,19 +539,29 @@ async function heapByKind(cdp: CDPSession): Promise<Record<'own' | 'code' | 'bro
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const typeNames = snapshot.snapshot.meta.node_types[0];
-  const [type, size] = [fields.indexOf('type'), fields.indexOf('self_size')];
-  const sums = { own: 0, code: 0, browser: 0 };
+  const [type, name, size] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size')];
+  const sums: Record<HeapKind, number> = { own: 0, code: 0, timeline: 0, driver: 0, browser: 0 };
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const kind = typeNames[snapshot.nodes[i + type]!] ?? '';
     const bytes = snapshot.nodes[i + size]!;
+    const label = snapshot.strings[snapshot.nodes[i + name]!] ?? '';
     if (kind === 'code') sums.code += bytes;
-    else if (kind === 'native') sums.browser += bytes;
-    else sums.own += bytes;
+    else if (kind !== 'native') sums.own += bytes;
+    else if (label.includes('NetworkResourcesData')) sums.driver += bytes;
+    else if (/Performance|LayoutShift|DOMRectReadOnly|LargestContentfulPaint/.test(label)) sums.timeline += bytes;
+    else sums.browser += bytes;
   }
   return sums;
+}
+
+/** KB a round of each kind between two snapshots `rounds` apart. */
+function byKind(now: Record<HeapKind, number>, before: Record<HeapKind, number>, rounds: number): string {
+  const rate = (k: HeapKind) => ((now[k] - before[k]) / rounds / 1000).toFixed(2);
+  return `the page's own objects ${rate('own')} KB, compiled code ${rate('code')}, the timeline's buffers ${rate('timeline')}, the driver's network record ${rate('driver')}, the browser's other objects ${rate('browser')}`;
 }
 
 async function session(build: Build): Promise<void> {
@@ -465,44 +570,61 @@ async function session(build: Build): Promise<void> {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    // A step: a tap, then the task after the frame that shows `route`.
-    const step = (target: string, route: string) => tapToFrame(page, target, route).then(() => page.waitForTimeout(20));
-    const round = async () => {
-      await step('.home__entry:nth-child(2)', 'pages/mines/qiandao');
-      await page.waitForFunction(() => location.hash === '#/pages/mines/qiandao');
-      await page.waitForTimeout(350);
-      await step('.kv-titlebar__back', 'pages/index/index');
-      await page.waitForFunction(() => location.hash === '#/pages/index/index');
-      await page.waitForTimeout(350);
-      await step('.kv-tabbar__item:nth-child(4)', 'pages/index/page/my');
-      await step('.kv-tabbar__item:nth-child(1)', 'pages/index/index');
-      await page.waitForFunction(() => location.hash === '#/pages/index/index');
-    };
+    // Rounds run inside the page, 50 at a time: the driver's own calls between the steps would
+    // leave their compiled scripts and records in the heap. Each step taps, waits for the frame
+    // that shows its screen (a bounded number of frames) and pauses as a user would.
+    const rounds = (n: number) =>
+      page.evaluate<void>(`(async () => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+        const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+        const shown = (route) => {
+          const s = document.querySelector('section.kv-screen[data-route="' + route + '"]');
+          return s !== null && s.offsetParent !== null && (s.querySelector('.kv-screen__body')?.childElementCount ?? 0) > 0;
+        };
+        const step = async (target, route) => {
+          const button = [...document.querySelectorAll(target)].find((el) => el.offsetParent !== null);
+          if (!button) throw new Error('nothing to tap at ' + target);
+          button.click();
+          for (let i = 0; i < 600 && !(shown(route) && location.hash === '#/' + route); i++) await frame();
+        };
+        for (let i = 0; i < ${n}; i++) {
+          await step('.home__entry:nth-child(2)', 'pages/mines/qiandao');
+          await pause(350);
+          await step('.kv-titlebar__back', 'pages/index/index');
+          await pause(350);
+          await step('.kv-tabbar__item:nth-child(4)', 'pages/index/page/my');
+          await pause(20);
+          await step('.kv-tabbar__item:nth-child(1)', 'pages/index/index');
+          await pause(20);
+        }
+      })()`);
     const warmUp = 10;
-    for (let i = 0; i < warmUp; i++) await round();
+    await rounds(warmUp);
     const samples = [await heapAfterGc(cdp, 0)];
-    const kindsBefore = await heapByKind(cdp);
-    for (let i = 1; i <= ROUNDS; i++) {
-      await round();
-      if (i % 50 === 0 || i === ROUNDS) samples.push(await heapAfterGc(cdp, i));
+    const kinds = [await heapByKind(cdp)];
+    for (let done = 0; done < ROUNDS;) {
+      const n = Math.min(50, ROUNDS - done);
+      await rounds(n);
+      done += n;
+      samples.push(await heapAfterGc(cdp, done));
+      kinds.push(await heapByKind(cdp));
     }
-    const kindsAfter = await heapByKind(cdp);
+    const kindsBefore = kinds[0]!;
+    const kindsAfter = kinds.at(-1)!;
     const first = samples[0]!;
     const last = samples[samples.length - 1]!;
     console.log(`\n${build.label}, ${ROUNDS} rounds of push / back / tab switch / tab switch after ${warmUp} to warm up, heap after GC:`);
     samples.forEach((s, i) => {
       const prev = samples[i - 1];
+      const rate = (now: number, before: number) => ((now - before) / (s.round - prev!.round) / 1000).toFixed(2);
       const stretch = prev
-        ? ` (${(((s.usedKiB - prev.usedKiB) * 1024) / (s.round - prev.round) / 1000).toFixed(2)} KB a round since round ${prev.round})`
+        ? ` (a round since round ${prev.round}: ${rate(s.usedKiB * 1024, prev.usedKiB * 1024)} KB; by snapshot, ${byKind(kinds[i]!, kinds[i - 1]!, s.round - prev.round)})`
         : '';
       console.log(
         `  round ${s.round}: JS heap ${s.usedKiB.toFixed(0)} KiB${stretch}, embedder heap ${s.embedderKiB.toFixed(0)} KiB, ${s.nodes} nodes, ${s.listeners} listeners`,
       );
     });
-    const perRound = (k: 'own' | 'code' | 'browser') => ((kindsAfter[k] - kindsBefore[k]) / ROUNDS / 1000).toFixed(2);
-    console.log(
-      `  by heap snapshot, per round: the page's own objects ${perRound('own')} KB, compiled code ${perRound('code')} KB, the browser's objects ${perRound('browser')} KB`,
-    );
+    console.log(`  by heap snapshot, a round over all ${ROUNDS}: ${byKind(kindsAfter, kindsBefore, ROUNDS)}`);
     console.log(
       `  per round: JS heap ${(((last.usedKiB - first.usedKiB) * 1024) / ROUNDS / 1000).toFixed(2)} KB, embedder heap ${(((last.embedderKiB - first.embedderKiB) * 1024) / ROUNDS / 1000).toFixed(2)} KB, nodes ${((last.nodes - first.nodes) / ROUNDS).toFixed(2)}, listeners ${((last.listeners - first.listeners) / ROUNDS).toFixed(2)}`,
     );
@@ -529,6 +651,7 @@ try {
   if (sections.has('first')) await firstScreens(builds, bare);
   if (sections.has('visit')) await firstVisits(builds);
   if (sections.has('taps')) for (const build of [...builds, ...builds]) await taps(build);
+  if (sections.has('switch')) for (const build of [...builds, ...builds]) await tracedSwitch(build);
   if (sections.has('session')) for (const build of builds) await session(build);
 } finally {
   await bare?.link.close();
