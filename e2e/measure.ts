@@ -424,10 +424,6 @@ async function tracedSwitch(build: Build): Promise<void> {
     const events: { name: string; ph: string; ts: number; dur?: number; tid: number; args?: { data?: { type?: string } } }[] = [];
     cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as typeof events)));
     const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
-      transferMode: 'ReportEvents',
-    });
     const tapTab = async (n: number) => {
       const box = await page.locator(`.kv-tabbar__item:nth-child(${n})`).boundingBox();
       await page.mouse.click(box!.x + box!.width / 2, box!.y + box!.height / 2);
@@ -450,6 +446,41 @@ async function tracedSwitch(build: Build): Promise<void> {
       }, { capture: true, once: true });
       window.__kvPutBack = () => swap(false);
     })()`;
+    // First, untraced: what the tap's own task runs of the app's code, from the click to the
+    // end of the microtasks it queued (the shell's re-render and the screens' show and hide
+    // hooks among them), beside the same change made by a script.
+    const scripted = { app: [] as number[], 'by hand': [] as number[] };
+    for (let i = 0; i < TAPS; i++) {
+      scripted.app.push(
+        await page.evaluate<number>(`(async () => {
+          const tab = document.querySelectorAll('.kv-tabbar__item')[3];
+          const start = performance.now();
+          tab.click();
+          await new Promise((resolve) => queueMicrotask(resolve));
+          return performance.now() - start;
+        })()`),
+      );
+      await page.waitForTimeout(300);
+      await tapTab(1);
+      await page.waitForFunction(() => location.hash === '#/pages/index/index');
+      await page.waitForTimeout(300);
+      await page.evaluate(handBy);
+      scripted['by hand'].push(
+        await page.evaluate<number>(`(() => {
+          const start = performance.now();
+          document.querySelectorAll('.kv-tabbar__item')[3].click();
+          return performance.now() - start;
+        })()`),
+      );
+      await page.waitForTimeout(300);
+      await page.evaluate(() => (window as unknown as { __kvPutBack: () => void }).__kvPutBack());
+      await page.waitForTimeout(300);
+    }
+    // Then the same taps traced, to the frame's commit.
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,toplevel',
+      transferMode: 'ReportEvents',
+    });
     for (let i = 0; i < TAPS; i++) {
       await page.evaluate(() => performance.mark('app'));
       await tapTab(4);
@@ -478,23 +509,41 @@ async function tracedSwitch(build: Build): Promise<void> {
         clicks.length,
         [...new Set(events.map((e) => e.name))].filter((n) => /app|hand|Commit/.test(n)),
       );
-    const seen: Record<'app' | 'by hand', number[]> = { app: [], 'by hand': [] };
+    type Way = 'app' | 'by hand';
+    // The span waits for the display's next frame too (a step of up to 16.7 ms); the busy time
+    // is the main thread's tasks within it, which that wait leaves out.
+    const span: Record<Way, number[]> = { app: [], 'by hand': [] };
+    const busy: Record<Way, number[]> = { app: [], 'by hand': [] };
+    const used = new Set<object>();
     for (const click of clicks) {
       const task = tasks.filter((t) => t.tid === click.tid && t.ts <= click.ts && t.ts + t.dur! >= click.ts).sort((a, b) => a.ts - b.ts)[0];
       const commit = commits.find((c) => c.tid === click.tid && c.ts > click.ts);
       const mark = marks.filter((m) => m.ts <= click.ts + click.dur!).at(-1);
       // The taps back to the home tab come after an 'app' mark too: only the first click after each mark counts.
-      if (!task || !commit || !mark || (mark as { used?: boolean }).used) continue;
-      (mark as { used?: boolean }).used = true;
-      seen[mark.name as 'app' | 'by hand'].push((commit.ts + commit.dur! - task.ts) / 1000);
+      if (!task || !commit || !mark || used.has(mark)) continue;
+      used.add(mark);
+      const end = commit.ts + commit.dur!;
+      const way = mark.name as Way;
+      span[way].push((end - task.ts) / 1000);
+      // Outermost tasks only: a task's nested run loop would count twice.
+      const within = tasks.filter((t) => t.tid === click.tid && t.ts >= task.ts && t.ts + t.dur! <= end);
+      const outer = within.filter((t) => !within.some((o) => o !== t && o.ts <= t.ts && o.ts + o.dur! >= t.ts + t.dur!));
+      busy[way].push(outer.reduce((sum, t) => sum + t.dur!, 0) / 1000);
     }
     const show = (xs: number[]) => `median ${median(xs).toFixed(1)} ms (${xs.map((x) => x.toFixed(0)).join(', ')})`;
-    const pairs = Math.min(seen.app.length, seen['by hand'].length);
-    const over = median(seen.app.slice(0, pairs).map((t, i) => t - seen['by hand'][i]!));
+    const over = (xs: Record<Way, number[]>) => {
+      const pairs = Math.min(xs.app.length, xs['by hand'].length);
+      return median(xs.app.slice(0, pairs).map((t, i) => t - xs['by hand'][i]!)).toFixed(1);
+    };
     console.log(`\n${build.label}, CPU ×4, signed in, ${TAPS} rounds, traced: from the tap's task to the commit of the frame after it`);
-    console.log(`  tab switch home → mine, the app's: ${show(seen.app)}`);
-    console.log(`  the same tap, switched by hand:    ${show(seen['by hand'])}`);
-    console.log(`  the app's share, median of each round's difference: ${over.toFixed(1)} ms`);
+    console.log(`  tab switch home → mine, the app's: ${show(span.app)}; the main thread busy ${show(busy.app)}`);
+    console.log(`  the same tap, switched by hand:    ${show(span['by hand'])}; the main thread busy ${show(busy['by hand'])}`);
+    console.log(
+      `  the app's share, median of each round's difference: ${over(span)} ms to the commit, ${over(busy)} ms of the main thread's time`,
+    );
+    console.log(
+      `  the tap's own script, untraced, to the end of its microtasks: the app's ${show(scripted.app)}; by hand ${show(scripted['by hand'])}`,
+    );
   } finally {
     await phone.browser.close();
   }
