@@ -115,7 +115,8 @@ describe('home: the announcement once a day', () => {
     if (saved !== undefined) stored.write('newdata', saved);
     answerShow();
     await mountShell();
-    expect(layerText().includes('公告')).toBe(opens);
+    // The announcement's code loads when it first opens: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(layerText().includes('公告')).toBe(opens), { timeout: 3000 });
     expect(stored.read('newdata')).toBe(opens ? now.getDay() : saved);
   });
 
