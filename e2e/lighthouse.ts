@@ -10,13 +10,13 @@
 // address), its long tasks, and what the simulated largest paint waited for (the nodes of
 // Lighthouse's own graphs for it, with their simulated times): where a page's bytes go.
 // LH_SAVE=<folder> keeps each run's report and trace there.
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from 'playwright-core';
 import { logInAsDemo, startStack, type Stack } from './kit';
+import { serveFolder } from './serveFolder';
 
 const lhDir = process.env.LIGHTHOUSE_DIR ?? '/tmp/lh';
 const bareDir = process.env.BARE_DIR;
@@ -53,36 +53,6 @@ const lantern = (await import(
 const { launch } = (await import(pathToFileURL(requireLh.resolve('chrome-launcher')).href)) as {
   launch: (o: { chromePath: string; chromeFlags: string[] }) => Promise<{ port: number; kill: () => void }>;
 };
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves a built folder over HTTP/1.1 with its precompressed files, as the service does. */
-function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
-    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(br ? { 'content-encoding': 'br' } : {}),
-    });
-    res.end(readFileSync(br ? `${file}.br` : file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
-    }),
-  );
-}
 
 interface Figures {
   lcp: number;

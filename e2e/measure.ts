@@ -14,9 +14,8 @@
 // BEFORE_DIST=<folder> measures another build beside this one, alternating, in the same run
 // (MEASURE_DIST=<folder> replaces this one). RUNS=<n> first-screen and visit runs (default 5).
 import type { BrowserContextOptions, CDPSession, Page } from 'playwright-core';
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import type { Server } from 'node:http';
+import { serveFolder } from './serveFolder';
 import { distDir, logInAsDemo, openPhone, startStack, type Phone, type Stack } from './kit';
 import { slowLink, type SlowLink } from './link';
 
@@ -53,36 +52,6 @@ function observeFirstScreen(): void {
       w.__kv.blocking += Math.max(0, e.duration - 50);
     }),
   ).observe({ type: 'longtask', buffered: true });
-}
-
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-};
-
-/** Serves a built folder with its precompressed files, as the service does. */
-function serveFolder(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    if (!file.startsWith(dir) || !existsSync(file)) return void res.writeHead(404).end();
-    const br = /\bbr\b/.test(String(req.headers['accept-encoding'])) && existsSync(`${file}.br`);
-    res.writeHead(200, {
-      'content-type': types[extname(file)] ?? 'application/octet-stream',
-      'cache-control': file.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(br ? { 'content-encoding': 'br' } : {}),
-    });
-    res.end(readFileSync(br ? `${file}.br` : file));
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      resolve({ url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`, server });
-    }),
-  );
 }
 
 interface FirstFigures {
