@@ -18,7 +18,7 @@ export function requestStarted(): (ending: Ending) => void {
   return (ending) => {
     if (ended) return;
     ended = true;
-    traffic.pending--;
+    traffic.pending = Math.max(0, traffic.pending - 1);
     traffic.failing = ending !== 'answer';
   };
 }
