@@ -6,6 +6,11 @@ import * as timers from '@/platform/timers';
 
 /** How long a run goes on before its control shows it is busy. */
 export const BUSY_AFTER_MS = 300;
+/**
+ * How long after a run has ended a tap still belongs to it: the rest of a quick series of
+ * taps (five in a quarter of a second) whose first answer came at once.
+ */
+export const SAME_INTENT_MS = 500;
 
 export type ActionKey = string | number;
 
@@ -25,7 +30,7 @@ export interface Action {
   readonly key: ActionKey | undefined;
   /** The intent is fulfilled and the screen is on its way out: every later run is refused. */
   readonly finished: boolean;
-  /** Runs `task` unless a run is under way; settles once the task has, and never rejects. */
+  /** Runs `task` unless a run is under way or has just ended; settles once the task has, and never rejects. */
   run(task: () => unknown, key?: ActionKey): Promise<void>;
   /** Marks the intent fulfilled (a login that succeeded, while the switch to the home is under way). */
   finish(): void;
@@ -36,13 +41,14 @@ export interface Action {
 /** An action of the calling screen; several controls may share one where only one may run at a time. */
 export function useAction(): Action {
   type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+  let holding = false;
   const action: Mutable<Action> = reactive({
     pending: false,
     busy: false,
     key: undefined as ActionKey | undefined,
     finished: false,
     async run(task: () => unknown, key?: ActionKey): Promise<void> {
-      if (action.pending || action.finished) return;
+      if (action.pending || action.finished || holding) return;
       Object.assign(action, { pending: true, key });
       const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
       try {
@@ -52,6 +58,8 @@ export function useAction(): Action {
       } finally {
         stop();
         Object.assign(action, { pending: false, busy: false, key: undefined });
+        holding = true;
+        timers.after(SAME_INTENT_MS, () => (holding = false));
       }
     },
     finish(): void {
