@@ -8,7 +8,8 @@ import * as timers from '@/platform/timers';
 export const BUSY_AFTER_MS = 300;
 /**
  * How long after a run has ended a tap still belongs to it: the rest of a quick series of
- * taps (five in a quarter of a second) whose first answer came at once.
+ * taps (five in a quarter of a second) whose first answer came at once. Typing in between
+ * makes the next tap a new intent (a password corrected after a refusal).
  */
 export const SAME_INTENT_MS = 500;
 
@@ -42,6 +43,16 @@ export interface Action {
 export function useAction(): Action {
   type Mutable<T> = { -readonly [K in keyof T]: T[K] };
   let holding = false;
+  function hold(): void {
+    holding = true;
+    const release = () => {
+      holding = false;
+      stop();
+      document.removeEventListener('input', release, true);
+    };
+    const stop = timers.after(SAME_INTENT_MS, release);
+    document.addEventListener('input', release, true);
+  }
   const action: Mutable<Action> = reactive({
     pending: false,
     busy: false,
@@ -58,8 +69,7 @@ export function useAction(): Action {
       } finally {
         stop();
         Object.assign(action, { pending: false, busy: false, key: undefined });
-        holding = true;
-        timers.after(SAME_INTENT_MS, () => (holding = false));
+        hold();
       }
     },
     finish(): void {
