@@ -33,6 +33,8 @@ export interface Action {
   readonly finished: boolean;
   /** Runs `task` unless a run is under way or has just ended; settles once the task has, and never rejects. */
   run(task: () => unknown, key?: ActionKey): Promise<void>;
+  /** Runs work the screen starts by itself (its first load) as `run` does; a tap right after it ends is a tap of its own. */
+  runOnLoad(task: () => unknown): Promise<void>;
   /** Marks the intent fulfilled (a login that succeeded, while the switch to the home is under way). */
   finish(): void;
   /** The control's attributes: refused while any run is under way, busy while its own is. */
@@ -43,6 +45,7 @@ export interface Action {
 export function useAction(): Action {
   type Mutable<T> = { -readonly [K in keyof T]: T[K] };
   let holding = false;
+
   function hold(): void {
     holding = true;
     const release = () => {
@@ -53,25 +56,29 @@ export function useAction(): Action {
     const stop = timers.after(SAME_INTENT_MS, release);
     document.addEventListener('input', release, true);
   }
+
+  async function runTask(task: () => unknown, key: ActionKey | undefined, holdAfter: boolean): Promise<void> {
+    if (action.pending || action.finished || holding) return;
+    Object.assign(action, { pending: true, key });
+    const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
+    try {
+      await task();
+    } catch {
+      // The task's own outcomes have spoken; the control frees either way.
+    } finally {
+      stop();
+      Object.assign(action, { pending: false, busy: false, key: undefined });
+      if (holdAfter) hold();
+    }
+  }
+
   const action: Mutable<Action> = reactive({
     pending: false,
     busy: false,
     key: undefined as ActionKey | undefined,
     finished: false,
-    async run(task: () => unknown, key?: ActionKey): Promise<void> {
-      if (action.pending || action.finished || holding) return;
-      Object.assign(action, { pending: true, key });
-      const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
-      try {
-        await task();
-      } catch {
-        // The task's own outcomes have spoken; the control frees either way.
-      } finally {
-        stop();
-        Object.assign(action, { pending: false, busy: false, key: undefined });
-        hold();
-      }
-    },
+    run: (task: () => unknown, key?: ActionKey) => runTask(task, key, true),
+    runOnLoad: (task: () => unknown) => runTask(task, undefined, false),
     finish(): void {
       action.finished = true;
     },
