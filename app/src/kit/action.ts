@@ -7,9 +7,10 @@ import * as timers from '@/platform/timers';
 /** How long a run goes on before its control shows it is busy. */
 export const BUSY_AFTER_MS = 300;
 /**
- * How long after a run has ended a tap still belongs to it: the rest of a quick series of
- * taps (five in a quarter of a second) whose first answer came at once. Typing in between
- * makes the next tap a new intent (a password corrected after a refusal).
+ * How long after the tap that started a run a further tap still belongs to it, answered or
+ * not: the rest of a quick series of taps (five in a quarter of a second) whose first answer
+ * came at once. Typing in between makes the next tap a new intent (a password corrected
+ * after a refusal).
  */
 export const SAME_INTENT_MS = 500;
 
@@ -31,9 +32,9 @@ export interface Action {
   readonly key: ActionKey | undefined;
   /** The intent is fulfilled and the screen is on its way out: every later run is refused. */
   readonly finished: boolean;
-  /** Runs `task` unless a run is under way or has just ended; settles once the task has, and never rejects. */
+  /** Runs `task` unless a run is under way or has just started; settles once the task has, and never rejects. */
   run(task: () => unknown, key?: ActionKey): Promise<void>;
-  /** Runs work the screen starts by itself (its first load) as `run` does; a tap right after it ends is a tap of its own. */
+  /** Runs work the screen starts by itself (its first load) as `run` does; a tap once it has ended is a tap of its own. */
   runOnLoad(task: () => unknown): Promise<void>;
   /** Marks the intent fulfilled (a login that succeeded, while the switch to the home is under way). */
   finish(): void;
@@ -57,8 +58,9 @@ export function useAction(): Action {
     document.addEventListener('input', release, true);
   }
 
-  async function runTask(task: () => unknown, key: ActionKey | undefined, holdAfter: boolean): Promise<void> {
+  async function runTask(task: () => unknown, key: ActionKey | undefined, tapped: boolean): Promise<void> {
     if (action.pending || action.finished || holding) return;
+    if (tapped) hold();
     Object.assign(action, { pending: true, key });
     const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
     try {
@@ -68,7 +70,6 @@ export function useAction(): Action {
     } finally {
       stop();
       Object.assign(action, { pending: false, busy: false, key: undefined });
-      if (holdAfter) hold();
     }
   }
 
