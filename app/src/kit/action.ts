@@ -3,16 +3,12 @@
 // comes at once shows nothing).
 import { reactive } from 'vue';
 import * as timers from '@/platform/timers';
+import { SAME_INTENT_MS } from './intent';
+
+export { SAME_INTENT_MS };
 
 /** How long a run goes on before its control shows it is busy. */
 export const BUSY_AFTER_MS = 300;
-/**
- * How long after the tap that started a run a further tap still belongs to it, answered or
- * not: the rest of a quick series of taps (five in a quarter of a second) whose first answer
- * came at once. Typing in between makes the next tap a new intent (a password corrected
- * after a refusal).
- */
-export const SAME_INTENT_MS = 500;
 
 export type ActionKey = string | number;
 
@@ -32,9 +28,9 @@ export interface Action {
   readonly key: ActionKey | undefined;
   /** The intent is fulfilled and the screen is on its way out: every later run is refused. */
   readonly finished: boolean;
-  /** Runs `task` unless a run is under way or has just started; settles once the task has, and never rejects. */
+  /** Runs `task` for a tap, unless a run is under way or the tap belongs to the last one's series; settles once the task has, and never rejects. */
   run(task: () => unknown, key?: ActionKey): Promise<void>;
-  /** Runs work the screen starts by itself (its first load) as `run` does; a tap once it has ended is a tap of its own. */
+  /** Runs work the screen starts by itself (its first load): refused while a run is under way, part of no series of taps. */
   runOnLoad(task: () => unknown): Promise<void>;
   /** Marks the intent fulfilled (a login that succeeded, while the switch to the home is under way). */
   finish(): void;
@@ -45,22 +41,25 @@ export interface Action {
 /** An action of the calling screen; several controls may share one where only one may run at a time. */
 export function useAction(): Action {
   type Mutable<T> = { -readonly [K in keyof T]: T[K] };
-  let holding = false;
-
-  function hold(): void {
-    holding = true;
-    const release = () => {
-      holding = false;
-      stop();
-      document.removeEventListener('input', release, true);
-    };
-    const stop = timers.after(SAME_INTENT_MS, release);
-    document.addEventListener('input', release, true);
+  // The series of taps under way: ended by a pause of SAME_INTENT_MS, or by typing.
+  let inSeries = false;
+  let stopSeries: (() => void) | undefined;
+  function endSeries(): void {
+    inSeries = false;
+    stopSeries?.();
+    document.removeEventListener('input', endSeries, true);
+  }
+  function tapInSeries(): void {
+    if (!inSeries) document.addEventListener('input', endSeries, true);
+    inSeries = true;
+    stopSeries?.();
+    stopSeries = timers.after(SAME_INTENT_MS, endSeries);
   }
 
   async function runTask(task: () => unknown, key: ActionKey | undefined, tapped: boolean): Promise<void> {
-    if (action.pending || action.finished || holding) return;
-    if (tapped) hold();
+    const refused = action.pending || action.finished || (tapped && inSeries);
+    if (tapped) tapInSeries();
+    if (refused) return;
     Object.assign(action, { pending: true, key });
     const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
     try {
