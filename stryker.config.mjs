@@ -18,10 +18,14 @@ export default {
     'service/src/domain/rules.ts',
     'service/src/domain/time.ts',
   ],
-  // Kept in the repository: a fresh clone (and CI) tests only the mutants its change touched.
+  // The last run's results, in reports/ (not committed): a run here retests only what changed
+  // since. A fresh clone runs all of it, which takes well under a minute; a committed file
+  // would only go stale and clash between branches. Add --force after adding a test for a
+  // survivor of a module's top level: such a mutant is covered by no test of its own, so the
+  // incremental run keeps its old status.
   incremental: true,
-  incrementalFile: 'mutation/incremental.json',
-  reporters: ['clear-text', 'progress', 'html'],
+  reporters: ['clear-text', 'progress-append-only', 'html'],
+  clearTextReporter: { logTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   thresholds: { high: 95, low: 90, break: 90 },
   concurrency: 4,
