@@ -29,6 +29,8 @@ export default {
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   thresholds: { high: 95, low: 90, break: 90 },
   concurrency: 4,
+  // The sandbox needs the sources and tests, not the build, the journeys or the pictures.
+  ignorePatterns: ['dist', 'data', 'e2e', 'docs', 'app/public', 'service/static'],
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
 };

@@ -31,9 +31,6 @@ function browserHistory(passesUntouched: boolean) {
     get state() {
       return entries[at]!.state;
     },
-    get length() {
-      return entries.length;
-    },
     pushState(state: unknown) {
       entries.splice(at + 1, entries.length, { state, touched: false });
       at++;
