@@ -10,6 +10,9 @@ export default {
     // The first-paint build copies isSavedLogin into the page as script text
     // (Function.toString): instrumented, that text calls counters the page lacks.
     '!app/src/domain/savedLogin.ts',
+    'app/src/kit/answer.ts',
+    // The check of the service address; the rest reads the build's settings and the page.
+    'app/src/kit/config.ts:5-21',
     'protocol/**/*.ts',
     'service/src/domain/codes.ts',
     'service/src/domain/levels.ts',
@@ -25,7 +28,7 @@ export default {
   // incremental run keeps its old status.
   incremental: true,
   reporters: ['clear-text', 'progress-append-only', 'html'],
-  clearTextReporter: { logTests: false },
+  clearTextReporter: { reportTests: false },
   htmlReporter: { fileName: 'reports/mutation/index.html' },
   thresholds: { high: 95, low: 90, break: 90 },
   concurrency: 4,

@@ -13,7 +13,12 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
-        test: { name: 'app', root: './app', environment: 'node', include: ['test/domain/**/*.test.ts'] },
+        test: {
+          name: 'app',
+          root: './app',
+          environment: 'node',
+          include: ['test/domain/**/*.test.ts', 'test/kit/answer.test.ts', 'test/kit/config.test.ts'],
+        },
       },
       {
         test: { name: 'service', root: './service', environment: 'node', include: ['test/domain/**/*.test.ts'] },
