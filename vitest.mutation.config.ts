@@ -1,6 +1,6 @@
 // The unit tests of the pure modules, for the mutation run: each mutant runs only the tests
-// that reach it, but a mutant of a module's top level (a table, a map) reaches every test
-// file that imports it, so the run takes only these fast files, not the screens' suite.
+// that reach it, but one of a module's top level (a table, a map) is reached by no single
+// test and runs them all, so the run takes only these fast files, not the screens' suite.
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import { loadFailuresAsFailedTests } from './mutation/loadFailures';

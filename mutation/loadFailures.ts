@@ -15,6 +15,8 @@ export function loadFailuresAsFailedTests(): Reporter {
     onTestRunEnd() {
       for (const file of vitest?.state.getFiles() ?? []) {
         if (file.result?.state !== 'fail' || file.tasks.length > 0) continue;
+        // A test as the runner reads it; its context, which only Vitest builds, is left out:
+        // nothing reads it once the run is over.
         const loading = {
           type: 'test',
           name: 'loads',
@@ -27,7 +29,6 @@ export function loadFailuresAsFailedTests(): Reporter {
           annotations: [],
           artifacts: [],
           result: { state: 'fail', errors: file.result?.errors },
-          // Built by Vitest only for a test it runs; nothing reads it once the run is over.
         } as unknown as RunnerTestCase;
         file.tasks.push(loading);
       }
