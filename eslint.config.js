@@ -5,7 +5,7 @@ import prettier from 'eslint-config-prettier/flat';
 import compat from 'eslint-plugin-compat';
 
 export default tseslint.config(
-  { ignores: ['**/*.local.ts', 'dist/**', 'node_modules/**', 'data/**', '**/*.d.ts', 'e2e/artifacts/**'] },
+  { ignores: ['**/*.local.ts', 'dist/**', 'node_modules/**', 'data/**', '**/*.d.ts', 'e2e/artifacts/**', 'reports/**', '.stryker-tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

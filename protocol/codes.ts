@@ -27,9 +27,9 @@ export const Code = {
 
 export type CodeName = keyof typeof Code;
 
-const byNumber = new Map<number, CodeName>(Object.entries(Code).map(([name, n]) => [n, name as CodeName]));
+const byNumber = new Map<number | undefined, CodeName>(Object.entries(Code).map(([name, n]) => [n, name as CodeName]));
 
 /** The name of an answer's code; undefined for a code the service does not define (or none). */
 export function codeName(code: number | undefined): CodeName | undefined {
-  return code === undefined ? undefined : byNumber.get(code);
+  return byNumber.get(code);
 }

@@ -16,6 +16,13 @@ describe('daily claim', () => {
     expect(await call(s.app, user, 'userInfo/getCatBeans')).toEqual({ code: 1009 });
   });
 
+  it('leaves the day unclaimed when refused for want of a running eco-supermarket: one bought later that day still pays', async () => {
+    const user = await createUser(s.app, { beans: 10 });
+    expect(await call(s.app, user, 'userInfo/getCatBeans')).toEqual({ code: 1009 });
+    await buyShop(s.app, user, 1);
+    expect(await call(s.app, user, 'userInfo/getCatBeans')).toEqual({ code: 200, catBeans: 0.4 });
+  });
+
   it('credits each running eco-supermarket with a bill of its level, once per service day', async () => {
     const user = await createUser(s.app, { beans: 110 });
     await buyShop(s.app, user, 1);

@@ -42,7 +42,7 @@ export const HEART_LABELS: LabelTable = {
 /** The label of a bill type code: 101 and "101" alike; anything else the default. */
 export function billLabel(table: LabelTable, code: Field): string {
   // Only a plain decimal code matches: " 101", "1e2" or "101.0" are not codes of the table.
-  const text = typeof code === 'number' ? String(code) : code;
+  const text = String(code);
   if (!/^\d+$/.test(text)) return table.otherwise;
   return Object.hasOwn(table.labels, Number(text)) ? (table.labels[Number(text)] as string) : table.otherwise;
 }

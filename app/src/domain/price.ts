@@ -3,8 +3,8 @@
 const DECIMAL = /^\d+(\.\d+)?$/;
 
 function parts(text: string): { digits: bigint; scale: number } {
-  const [whole = '', fraction = ''] = text.split('.');
-  return { digits: BigInt(whole + fraction), scale: fraction.length };
+  const [whole, fraction = ''] = text.split('.');
+  return { digits: BigInt(`${whole}${fraction}`), scale: fraction.length };
 }
 
 /** Unit price × quantity as plain decimal text; '' when either is not a non-negative decimal. */

@@ -10,7 +10,8 @@ export type Reader<K extends string> = ((value: unknown) => { [F in K]: Field })
 
 function field(value: unknown): Field {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  // Finite numbers only (not NaN, not Infinity).
+  if (Number.isFinite(value)) return value as number;
   return '';
 }
 

@@ -23,13 +23,13 @@ export const TEAM_LEVELS: readonly TeamLevel[] = [
  */
 export function teamLevel(code: unknown): TeamLevel | undefined {
   const n = levelCode(code);
-  return n === undefined ? undefined : TEAM_LEVELS.find((level) => level.code === n);
+  return TEAM_LEVELS.find((level) => level.code === n);
 }
 
 /** A level code as a number (from a number or its decimal text), whether or not the table has it. */
 export function levelCode(code: unknown): number | undefined {
   if (typeof code === 'number') return Number.isFinite(code) ? code : undefined;
-  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code.trim());
+  if (typeof code === 'string' && /^\d+$/.test(code.trim())) return Number(code);
   return undefined;
 }
 
@@ -72,15 +72,17 @@ export interface LevelHandOver {
 }
 
 export function readLevelHandOver(index: string | undefined): LevelHandOver {
+  // Stryker disable next-line ArrayDeclaration: a slot that is no code, figure or text reads as none.
   let slots: unknown[] = [];
   try {
+    // Stryker disable next-line StringLiteral: any text that is not JSON reads as nothing handed over.
     const parsed: unknown = JSON.parse(index ?? '');
     if (Array.isArray(parsed)) slots = parsed;
   } catch {
     // Not JSON (opened by its route alone): nothing was handed over.
   }
   const [code, activity, name] = slots;
-  const figure = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
+  const figure = (v: unknown) => (typeof v === 'string' ? v : Number.isFinite(v) ? String(v) : null);
   return {
     code: levelCode(code) ?? '',
     activity: figure(activity),

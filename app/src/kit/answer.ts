@@ -24,7 +24,7 @@ export function asRecords(value: unknown): Array<Record<string, unknown>> {
 /** A value shown as it comes: text and numbers as their text, anything else as nothing. */
 export function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  if (Number.isFinite(value)) return String(value);
   if (typeof value === 'boolean') return String(value);
   return '';
 }

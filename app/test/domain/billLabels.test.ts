@@ -15,6 +15,27 @@ describe('bill labels', () => {
   });
 
   it.each([
+    [Bill.beansBought, '购买猫豆'],
+    [Bill.signInReward, '签到奖励猫豆'],
+    [Bill.dailyShare, '每日均分猫豆'],
+    [Bill.directReferralReward, '直推好友奖励'],
+    [Bill.indirectReferralReward, '间推好友奖励'],
+    [Bill.supermarketOutput(1), '1级生态超市每天产生猫豆'],
+    [Bill.supermarketOutput(8), '8级生态超市每天产生猫豆'],
+    [Bill.directReferralDailyTotal, '直推好友每日总奖励'],
+    [Bill.indirectReferralDailyTotal, '间推好友每日总奖励'],
+    [Bill.beansSold, '卖出猫豆'],
+    [Bill.gameSpend, '游戏消耗猫豆'],
+    [Bill.supermarketExchange, '兑换生态超市消耗猫豆'],
+    [Bill.heartsForInvitation, '邀请好友获得猫心'],
+    [Bill.heartsForBuying, '购买猫豆获得猫心'],
+    [Bill.heartsForRealName, '实名认证奖励猫心'],
+    [Bill.heartsForSelling, '卖出猫豆消耗猫心'],
+  ])('the ledger names bill type %i %s', (code, label) => {
+    expect(billLabel(code < 200 ? BEAN_LABELS : HEART_LABELS, code)).toBe(label);
+  });
+
+  it.each([
     [Bill.signInReward, '签到奖励猫豆'],
     [String(Bill.signInReward), '签到奖励猫豆'],
     [Bill.supermarketOutput(3), '3级生态超市每天产生猫豆'],

@@ -40,21 +40,21 @@ describe('how each verb moves the stack', () => {
   });
 });
 
+/** One finger on the app, from its left edge. */
+function finger(app: HTMLElement) {
+  const at = (type: string, x: number) => {
+    const t = { identifier: 1, clientX: x, clientY: 300, target: app } as unknown as Touch;
+    app.dispatchEvent(
+      new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
+    );
+  };
+  return { down: () => at('touchstart', 4), move: (x: number) => at('touchmove', x), lift: (x: number) => at('touchend', x) };
+}
+
 describe.each([
   ['moving on before it lifts', true],
   ['lifting at once', false],
 ])('a back during an edge drag, the finger %s', (_finger, movesOn) => {
-  /** One finger on the app, from its left edge. */
-  function finger(app: HTMLElement) {
-    const at = (type: string, x: number) => {
-      const t = { identifier: 1, clientX: x, clientY: 300, target: app } as unknown as Touch;
-      app.dispatchEvent(
-        new TouchEvent(type, { touches: type === 'touchend' ? [] : [t], changedTouches: [t], bubbles: true, cancelable: true }),
-      );
-    };
-    return { down: () => at('touchstart', 4), move: (x: number) => at('touchmove', x), lift: (x: number) => at('touchend', x) };
-  }
-
   it.each<[string, () => unknown, string[]]>([
     ['none: the drag goes back itself', () => undefined, ['pages/register/register', 'pages/mines/about']],
     ['the back key: the drag ends, its release does nothing', () => history.back(), ['pages/register/register', 'pages/mines/about']],
@@ -127,5 +127,53 @@ describe('an edge drag back to a tab screen', () => {
     await advance(1000);
     expect(stackRoutes()).toEqual(['pages/index/page/shenghuo']);
     expect(bars().map((b) => [b.classList.contains('kv-tabbar--lent'), b.inert])).toEqual([[false, false]]);
+  });
+});
+
+describe('an edge swipe with no screen of the app below', () => {
+  it('on the only screen left, after going back to it, neither drags it nor leaves the app', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 667));
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    answerTheRest();
+    const shell = await mountShell('pages/register/register');
+    navigateTo('/pages/mines/about');
+    await settle();
+    navigateBack();
+    await advance(1000);
+    const hand = finger(shell.element as HTMLElement);
+    hand.down();
+    for (const x of [40, 160]) {
+      hand.move(x);
+      expect(visibleScreen().style.transform).toBe('');
+    }
+    hand.lift(300);
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['pages/register/register']);
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('an edge drag back to a screen that is no tab', () => {
+  it('lends it no tab bar, though a tab screen lies further down', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 667));
+    answerTheRest();
+    const shell = await mountShell('pages/index/page/shenghuo');
+    navigateTo('/pages/mines/about');
+    await settle();
+    navigateTo('/pages/mines/shezhi');
+    await settle();
+    const bars = () => document.querySelectorAll('nav.kv-tabbar').length;
+    const hand = finger(shell.element as HTMLElement);
+    hand.down();
+    hand.move(40);
+    hand.move(80);
+    await settle();
+    expect(bars()).toBe(0);
+    hand.lift(80);
+    await advance(1000);
+    expect(stackRoutes()).toEqual(['pages/index/page/shenghuo', 'pages/mines/about', 'pages/mines/shezhi']);
+    expect(bars()).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 /** A 5×7 pixel font for invitation codes, so pictures need no system fonts. */
+// Stryker disable StringLiteral,ArrayDeclaration: the glyphs are drawings; a test would only copy them.
 const GLYPHS: Record<string, readonly string[]> = {
   '0': ['.###.', '#...#', '#..##', '#.#.#', '##..#', '#...#', '.###.'],
   '1': ['..#..', '.##..', '..#..', '..#..', '..#..', '..#..', '.###.'],
@@ -37,6 +38,7 @@ const GLYPHS: Record<string, readonly string[]> = {
   Y: ['#...#', '#...#', '.#.#.', '..#..', '..#..', '..#..', '..#..'],
   Z: ['#####', '....#', '...#.', '..#..', '.#...', '#....', '#####'],
 };
+// Stryker restore StringLiteral,ArrayDeclaration
 
 export const GLYPH_WIDTH = 5;
 export const GLYPH_HEIGHT = 7;
@@ -47,7 +49,9 @@ export function forEachTextPixel(text: string, plot: (x: number, y: number) => v
     const glyph = GLYPHS[ch];
     if (!glyph) return;
     glyph.forEach((row, y) => {
-      for (let x = 0; x < GLYPH_WIDTH; x++) if (row[x] === '#') plot(index * (GLYPH_WIDTH + 1) + x, y);
+      [...row].forEach((cell, x) => {
+        if (cell === '#') plot(index * (GLYPH_WIDTH + 1) + x, y);
+      });
     });
   });
 }
