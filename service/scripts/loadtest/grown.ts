@@ -86,11 +86,9 @@ export async function grown(startService: (env: Record<string, string>) => Promi
     await measure('ledger of 100,000 bills: page 1, page 5,000', [ledger(1), ledger(5000)]);
 
     // The first request of a new service day, with every team figure to bring up to that day.
-    await service.ask('delay');
-    await service.ask('next-day');
+    const { rollMs } = (await service.ask('next-day')) as { rollMs: number };
     const first = await checked(std(teams[1]!, 'userInfo/getTeam'));
-    const { maxMs } = (await service.ask('delay')) as { maxMs: number };
-    console.log(`${'first getTeam of the next day (100,000)'.padEnd(44)} ${first.toFixed(1)} ms (loop ≤ ${maxMs.toFixed(0)} ms)`);
+    console.log(`${'team figures brought to the next day'.padEnd(44)} ${rollMs.toFixed(1)} ms, then getTeam ${first.toFixed(2)} ms`);
     console.log(`longest event-loop delay during the measured requests: ${Math.max(...longest).toFixed(1)} ms`);
   } finally {
     agent.destroy();

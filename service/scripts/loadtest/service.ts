@@ -1,7 +1,8 @@
 // The service under load, in its own process so the load does not share its event loop.
 // Throw-away data; prints one line of JSON with its port and the demo login (and, with
 // LOADTEST_GROWN=1, the grown teams). Lines on stdin: `delay` prints the longest event-loop
-// delay since the last one, `next-day` moves the service clock a day on.
+// delay since the last one, `next-day` moves the service clock a day on and
+// brings the kept team figures to it, printing how long that took.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +48,12 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     loop.reset();
   } else if (line === 'next-day') {
     shift += 86_400_000;
-    console.log(JSON.stringify({ shift }));
+    // The day's first read brings the kept team activity to the new day: timed here, alone.
+    // (Absent before the figures were kept: nothing to bring.)
+    const { team } = app.kelvora.repos as { team: { bringActivityTo?: (today: string) => void } };
+    const started = performance.now();
+    team.bringActivityTo?.(app.kelvora.domain.clock.today());
+    console.log(JSON.stringify({ rollMs: performance.now() - started }));
   }
 });
 const stop = () =>
