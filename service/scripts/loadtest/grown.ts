@@ -64,15 +64,21 @@ export async function grown(startService: (env: Record<string, string>) => Promi
       'team list create_time asc, page 2,000',
       teams.map((team) => () => checked(teamPage(team, 'create_time', 'asc', 2000))),
     );
+    // Five open connections: four team pages go out, then (a millisecond later, so they arrive first) the trivial request.
+    const inFlight = new http.Agent({ keepAlive: true, maxSockets: 5 });
+    await Promise.all(Array.from({ length: 5 }, () => send(inFlight, port, std(teams[0]!, 'info/getTime'))));
     await measure(
       'info/getTime behind 4 team pages in flight',
       teams.map((team) => async () => {
-        const pages = [1, 2, 3, 4].map((n) => checked(teamPage(team, 'team_active_degree', 'desc', n)));
-        const ms = await checked(std(team, 'info/getTime'));
+        const pages = [1, 2, 3, 4].map((n) => send(inFlight, port, teamPage(team, 'team_active_degree', 'desc', n)));
+        await new Promise((resolve) => setTimeout(resolve, 1));
+        const [ms, code] = await send(inFlight, port, std(team, 'info/getTime'));
+        if (code !== '200') throw new Error(`info/getTime answered ${code}`);
         await Promise.all(pages);
         return ms;
       }),
     );
+    inFlight.destroy();
     await measure(
       'userInfo/getUserInfo',
       teams.map((team) => () => checked(std(team, 'userInfo/getUserInfo'))),
