@@ -55,7 +55,7 @@ export async function grown(startService: (env: Record<string, string>) => Promi
     for (const key of SORTS) {
       for (const pageNo of [1, 2000]) {
         await measure(
-          `team list ${key} desc, page ${pageNo}`,
+          `team list ${key} desc, page ${pageNo.toLocaleString('en')}`,
           teams.map((team) => () => checked(teamPage(team, key, 'desc', pageNo))),
         );
       }
