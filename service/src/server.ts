@@ -56,6 +56,8 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
   moveFileBlobs(db, (name, data) => fs.writeFileSync(files.pathOf(name), data, { mode: 0o600 }));
   const repos = createRepos(db, cipher);
   const clock = createClock(config.now, config.timeZone);
+  // Here rather than on the first request: a database from before the team figures were kept counts them once.
+  repos.team.bringActivityTo(clock.today());
   const domain: DomainContext = {
     repos,
     clock,

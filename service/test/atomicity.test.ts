@@ -7,7 +7,8 @@ beforeEach(async () => {
 });
 afterEach(() => s.app.close());
 
-const MONEY_TABLES = ['users', 'bills', 'owned_shops', 'claims', 'sign_ins', 'buy_orders', 'payments'];
+// With the team figures kept beside them, which must not move either.
+const MONEY_TABLES = ['users', 'bills', 'owned_shops', 'claims', 'sign_ins', 'buy_orders', 'payments', 'team_stats', 'ancestry'];
 const snapshot = () => MONEY_TABLES.map((t) => s.app.kelvora.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all());
 
 const form = (fields: Record<string, string>) => ({

@@ -5,15 +5,18 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { grown } from './grown';
 
 const SECONDS = Number(process.env.LOADTEST_SECONDS ?? 5);
 const serviceScript = fileURLToPath(new URL('./service.ts', import.meta.url));
 
-interface Target {
+export interface Target {
   port: number;
   demo: { phone: string; password: string; userId: number };
+  teams: { rootId: number; token: string; members: number }[];
+  buildSeconds: number;
 }
-interface Request {
+export interface Request {
   method: 'GET' | 'POST';
   path: string;
   body?: string;
@@ -29,7 +32,7 @@ interface Result {
 }
 
 /** Latency in ms and the answer's JSON code ("file" for anything else). */
-function send(agent: http.Agent, port: number, req: Request): Promise<[number, string]> {
+export function send(agent: http.Agent, port: number, req: Request): Promise<[number, string]> {
   return new Promise((resolve, reject) => {
     const started = performance.now();
     const r = http.request(
@@ -90,21 +93,45 @@ async function drive(port: number, connections: number, seconds: number, next: (
 
 const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
-async function startService(noLimits: boolean): Promise<{ target: Target; stop: () => Promise<void> }> {
+export interface Service {
+  target: Target;
+  /** Sends a line to the service and waits for its one-line JSON answer. */
+  ask: (line: string) => Promise<Record<string, unknown>>;
+  stop: () => Promise<void>;
+}
+
+async function startService(env: Record<string, string>): Promise<Service> {
   const child = spawn(process.execPath, ['--import', 'tsx', serviceScript], {
-    env: { ...process.env, ...(noLimits ? { LOADTEST_NO_LIMITS: '1' } : {}) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
   });
-  const line = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('service did not start in 60 s')), 60_000);
-    createInterface({ input: child.stdout }).once('line', (l) => {
-      clearTimeout(timer);
-      resolve(l);
+  const lines: string[] = [];
+  const waiting: ((line: string) => void)[] = [];
+  createInterface({ input: child.stdout }).on('line', (l) => {
+    const next = waiting.shift();
+    if (next) next(l);
+    else lines.push(l);
+  });
+  const nextLine = (timeoutMs: number) =>
+    new Promise<string>((resolve, reject) => {
+      const queued = lines.shift();
+      if (queued !== undefined) return resolve(queued);
+      const timer = setTimeout(() => reject(new Error(`no answer from the service in ${timeoutMs / 1000} s`)), timeoutMs);
+      waiting.push((l) => {
+        clearTimeout(timer);
+        resolve(l);
+      });
     });
-    child.once('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
+  const exited = new Promise<never>((_, reject) => child.once('exit', (code) => reject(new Error(`service exited (${code})`))));
+  exited.catch(() => undefined);
+  // A grown database takes minutes to build.
+  const line = await Promise.race([nextLine(env.LOADTEST_GROWN ? 1_800_000 : 60_000), exited]);
   return {
     target: JSON.parse(line) as Target,
+    ask: async (l) => {
+      child.stdin.write(`${l}\n`);
+      return JSON.parse(await nextLine(10_000)) as Record<string, unknown>;
+    },
     stop: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -121,7 +148,7 @@ const row = (name: string, r: Result) => {
 };
 
 async function main(): Promise<void> {
-  const { target, stop } = await startService(true);
+  const { target, stop } = await startService({ LOADTEST_NO_LIMITS: '1' });
   try {
     const { port, demo } = target;
     const login = () => ({
@@ -176,7 +203,7 @@ async function main(): Promise<void> {
     await stop();
   }
   // The same flood under the guessing limits: the client is locked out and answered without hashing.
-  const limited = await startService(false);
+  const limited = await startService({});
   try {
     await floodWithPicture(limited.target.port, 'wrong logins @ 50, limits on');
   } finally {
@@ -198,4 +225,5 @@ async function floodWithPicture(port: number, name: string): Promise<void> {
   row('  a picture meanwhile @ 1', pictures);
 }
 
-await main();
+if (process.argv.includes('--grown')) await grown(startService, send);
+else await main();

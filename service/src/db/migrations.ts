@@ -190,4 +190,104 @@ export const migrations: readonly string[] = [
   DROP INDEX users_id_card;
   CREATE UNIQUE INDEX users_id_card_hash ON users(id_card_hash) WHERE id_card_hash IS NOT NULL;
   `,
+  `
+  -- Team figures kept as they change, so a team page reads only the rows it shows.
+  -- Activity counts the supermarkets running on the day kept in meta (team_activity_day); the
+  -- team repository brings it to the service day before reading. '' runs nothing: the first read
+  -- after this step counts every running supermarket.
+  CREATE TABLE team_stats (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    team_size INTEGER NOT NULL DEFAULT 0,
+    direct_count INTEGER NOT NULL DEFAULT 0,
+    team_activity INTEGER NOT NULL DEFAULT 0
+  );
+  INSERT INTO team_stats (user_id, team_size, direct_count)
+    SELECT u.id,
+      (SELECT COUNT(*) FROM ancestry a WHERE a.ancestor_id = u.id),
+      (SELECT COUNT(*) FROM users d WHERE d.inviter_id = u.id)
+    FROM users u;
+  INSERT INTO meta (key, value) VALUES ('team_activity_day', '')
+    ON CONFLICT (key) DO UPDATE SET value = excluded.value;
+
+  -- Each link carries its member's sort figures, so one index per sort walks a team in order.
+  ALTER TABLE ancestry ADD COLUMN member_team_size INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ancestry ADD COLUMN member_team_activity INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ancestry ADD COLUMN member_level INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE ancestry ADD COLUMN member_created_at INTEGER NOT NULL DEFAULT 0;
+  UPDATE ancestry SET
+    member_team_size = (SELECT team_size FROM team_stats s WHERE s.user_id = ancestry.user_id),
+    member_level = (SELECT cat_level FROM users u WHERE u.id = ancestry.user_id),
+    member_created_at = (SELECT created_at FROM users u WHERE u.id = ancestry.user_id);
+  CREATE INDEX ancestry_by_team_activity ON ancestry(ancestor_id, member_team_activity, user_id, depth);
+  CREATE INDEX ancestry_by_team_size ON ancestry(ancestor_id, member_team_size, user_id, depth);
+  CREATE INDEX ancestry_by_level ON ancestry(ancestor_id, member_level, user_id, depth);
+  CREATE INDEX ancestry_by_created ON ancestry(ancestor_id, member_created_at, user_id, depth);
+  CREATE INDEX owned_shops_start ON owned_shops(start_day);
+  CREATE INDEX owned_shops_end ON owned_shops(end_day);
+
+  CREATE TRIGGER team_stats_user AFTER INSERT ON users BEGIN
+    INSERT INTO team_stats (user_id) VALUES (NEW.id);
+    UPDATE team_stats SET direct_count = direct_count + 1 WHERE user_id = NEW.inviter_id;
+  END;
+
+  -- A new link: the ancestor's team gains the member (and what it runs); the link takes the member's figures.
+  CREATE TRIGGER team_stats_link AFTER INSERT ON ancestry BEGIN
+    UPDATE team_stats SET team_size = team_size + 1,
+      team_activity = team_activity + (
+        SELECT COALESCE(SUM(o.active_degree), 0) FROM owned_shops o, meta m
+        WHERE m.key = 'team_activity_day' AND o.user_id = NEW.user_id AND o.start_day <= m.value AND o.end_day > m.value)
+    WHERE user_id = NEW.ancestor_id;
+    UPDATE ancestry SET (member_team_size, member_team_activity) =
+      (SELECT team_size, team_activity FROM team_stats WHERE user_id = NEW.ancestor_id)
+    WHERE user_id = NEW.ancestor_id;
+    UPDATE ancestry SET (member_team_size, member_team_activity, member_level, member_created_at) =
+      (SELECT s.team_size, s.team_activity, u.cat_level, u.created_at FROM team_stats s JOIN users u ON u.id = s.user_id
+       WHERE s.user_id = NEW.user_id)
+    WHERE ancestor_id = NEW.ancestor_id AND user_id = NEW.user_id;
+  END;
+
+  CREATE TRIGGER team_stats_member AFTER UPDATE OF cat_level, created_at ON users BEGIN
+    UPDATE ancestry SET member_level = NEW.cat_level, member_created_at = NEW.created_at WHERE user_id = NEW.id;
+  END;
+
+  CREATE TRIGGER team_stats_shop AFTER INSERT ON owned_shops
+  WHEN NEW.start_day <= (SELECT value FROM meta WHERE key = 'team_activity_day')
+    AND NEW.end_day > (SELECT value FROM meta WHERE key = 'team_activity_day')
+  BEGIN
+    UPDATE team_stats SET team_activity = team_activity + NEW.active_degree
+    WHERE user_id IN (SELECT ancestor_id FROM ancestry WHERE user_id = NEW.user_id);
+    UPDATE ancestry SET member_team_activity = member_team_activity + NEW.active_degree
+    WHERE user_id IN (SELECT ancestor_id FROM ancestry WHERE user_id = NEW.user_id);
+  END;
+
+  -- The kept figures assume links and a supermarket's terms never change once written.
+  CREATE TRIGGER owned_shops_terms BEFORE UPDATE OF user_id, active_degree, start_day, end_day ON owned_shops BEGIN
+    SELECT RAISE(ABORT, 'a supermarket''s terms do not change');
+  END;
+  CREATE TRIGGER owned_shops_kept BEFORE DELETE ON owned_shops BEGIN
+    SELECT RAISE(ABORT, 'supermarkets are never deleted');
+  END;
+  CREATE TRIGGER ancestry_kept BEFORE DELETE ON ancestry BEGIN
+    SELECT RAISE(ABORT, 'team links are never deleted');
+  END;
+
+  -- A ledger's bills numbered 1, 2, … oldest first (by time, then id), so a page is a seek from the top.
+  ALTER TABLE bills ADD COLUMN position INTEGER NOT NULL DEFAULT 0;
+  UPDATE bills SET position = r.n FROM (
+    SELECT id, ROW_NUMBER() OVER (PARTITION BY user_id, goods_type, record_type ORDER BY created_at, id) AS n FROM bills
+  ) r WHERE r.id = bills.id;
+  CREATE INDEX bills_position ON bills(user_id, goods_type, record_type, position);
+  -- A bill dated before others of its ledger moves those up one; a new bill is normally the newest and moves none.
+  CREATE TRIGGER bills_position AFTER INSERT ON bills BEGIN
+    UPDATE bills SET position = position + 1
+    WHERE user_id = NEW.user_id AND goods_type = NEW.goods_type AND record_type = NEW.record_type
+      AND (created_at, id) > (NEW.created_at, NEW.id);
+    UPDATE bills SET position = 1 + COALESCE((
+      SELECT b.position FROM bills b
+      WHERE b.user_id = NEW.user_id AND b.goods_type = NEW.goods_type AND b.record_type = NEW.record_type
+        AND (b.created_at, b.id) < (NEW.created_at, NEW.id)
+      ORDER BY b.created_at DESC, b.id DESC LIMIT 1), 0)
+    WHERE id = NEW.id;
+  END;
+  `,
 ];

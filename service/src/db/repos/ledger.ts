@@ -23,10 +23,15 @@ export function createLedgerRepo(db: Db) {
   const insert = db.prepare(`
     INSERT INTO bills (user_id, goods_type, record_type, bill_type, amount, created_at)
     VALUES (@userId, @goodsType, @recordType, @billType, @amount, @createdAt)`);
+  // Newest first by time, then id: the bill `offset` from the top holds position (count − offset),
+  // so a page is a seek however deep it is.
   const page = db.prepare<{ userId: number; goodsType: number; recordType: number; limit: number; offset: number }, BillRow>(`
-    SELECT id, bill_type, amount, created_at FROM bills
+    SELECT id, bill_type, amount, created_at FROM bills INDEXED BY bills_position
     WHERE user_id = @userId AND goods_type = @goodsType AND record_type = @recordType
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`);
+      AND position <= (
+        SELECT MAX(position) FROM bills
+        WHERE user_id = @userId AND goods_type = @goodsType AND record_type = @recordType) - @offset
+    ORDER BY position DESC LIMIT @limit`);
   const sum = db.prepare<{ userId: number; goodsType: number }, { n: number }>(`
     SELECT COALESCE(SUM(CASE record_type WHEN 0 THEN amount ELSE -amount END), 0) AS n
     FROM bills WHERE user_id = @userId AND goods_type = @goodsType`);
