@@ -1,12 +1,10 @@
 // What the service worker keeps, and a new release taking over, as a user meets them: the
 // screen asked for at start is the screen shown after the takeover, and every screen once
 // opened starts without network.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { distDir, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { openPhone, releasableCopy, releaseAnew, screen, startStack, type Phone, type Stack } from './kit';
 
 let stack: Stack | undefined;
 let phone: Phone | undefined;
@@ -21,20 +19,8 @@ afterEach(async () => {
 
 /** A copy of the build served as it is, that the journey can release anew. */
 async function servedCopy(): Promise<{ dir: string; stack: Stack }> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
-  cpSync(distDir, dir, { recursive: true });
-  for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dir, file), { force: true });
+  const dir = releasableCopy();
   return { dir, stack: await startStack({ clientDir: dir }) };
-}
-
-/** Releases the copy anew: a changed page, and so a changed worker. */
-function releaseAgain(dir: string): void {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  writeFileSync(join(dir, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
-  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-  const bumped = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1second"');
-  expect(bumped).not.toBe(sw);
-  writeFileSync(join(dir, 'sw.js'), bumped);
 }
 
 const build = (p: Page) => p.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
@@ -55,7 +41,7 @@ describe('a new release taking over', () => {
     const first = phone.page;
     await expect.poll(() => controlled(first), { timeout: 15_000 }).toBe(true);
 
-    releaseAgain(release);
+    releaseAnew(release);
     // The start that finds the release runs the first build throughout; the release waits.
     await first.reload();
     await expect
