@@ -235,8 +235,9 @@ interface WorkerFigures {
   requests: number;
   kib: number;
   revalidated: number;
-  /** Files it asked for that the page had already been sent. */
+  /** Files it asked for that the page had already been sent; those sent in full once more. */
   again: number;
+  againInFull: number;
   spanMs: number;
   linkKib: number;
   kept: number;
@@ -266,13 +267,16 @@ async function workerMinute(build: Build): Promise<WorkerFigures> {
     });
     const minute = build.stack.served().filter((s) => s.at >= start && s.at < end);
     const byWorker = minute.filter((s) => s.byWorker);
-    // The page's own address is its root; the worker asking for index.html fetches it again.
-    const pageFiles = new Set(minute.filter((s) => !s.byWorker && s.status === 200).map((s) => (s.path === '/' ? '/index.html' : s.path)));
+    // The page is one file under two addresses: its folder and index.html.
+    const file = (path: string) => (path.endsWith('/') ? `${path}index.html` : path);
+    const pageFiles = new Set(minute.filter((s) => !s.byWorker && s.status === 200).map((s) => file(s.path)));
+    const again = byWorker.filter((s) => pageFiles.has(file(s.path)));
     return {
       requests: byWorker.length,
       kib: byWorker.reduce((sum, s) => sum + s.bytes, 0) / 1024,
       revalidated: byWorker.filter((s) => s.status === 304).length,
-      again: byWorker.filter((s) => pageFiles.has(s.path)).length,
+      again: again.length,
+      againInFull: again.filter((s) => s.status === 200).length,
       spanMs: byWorker.length ? byWorker.at(-1)!.at - byWorker[0]!.at : 0,
       linkKib: build.link.bytesBetween(start, end) / 1024,
       kept,
@@ -296,7 +300,7 @@ The worker's first minute, a newcomer on the login screen, ${RUNS} runs interlea
   for (const [label, list] of seen) {
     const m = (k: keyof WorkerFigures) => median(list.map((f) => f[k]));
     console.log(
-      `| ${label} | ${m('requests')} | ${m('kib').toFixed(1)} | ${m('revalidated')} | ${m('again')} | ${Math.round(m('spanMs'))} | ${m('linkKib').toFixed(1)} | ${m('kept')} |`,
+      `| ${label} | ${m('requests')} | ${m('kib').toFixed(1)} | ${m('revalidated')} | ${m('again')} (${m('againInFull')}) | ${Math.round(m('spanMs'))} | ${m('linkKib').toFixed(1)} | ${m('kept')} |`,
     );
   }
 }
