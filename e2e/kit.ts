@@ -33,8 +33,11 @@ export interface Stack {
 export interface Served {
   /** When the answer was written (performance.now() of this process). */
   at: number;
-  path: string;
+  /** The file answered: the page's folder address counts as its index.html. */
+  file: string;
   status: number;
+  /** The content-encoding it was sent in, if any. */
+  encoding: string | undefined;
   /** Bytes written for it, head and body, as they went on the wire. */
   bytes: number;
   /** Asked by the service worker: its own script, or a fetch of its (whose referrer is the script). */
@@ -85,8 +88,17 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         writtenBefore.set(socket, socket.bytesWritten);
         if (request.url.startsWith('/api/')) return;
         const path = request.url.split('?')[0]!;
+        const file = path.endsWith('/') ? `${path}index.html` : path;
         const byWorker = path.endsWith('/sw.js') || /\/sw\.js$/.test(request.headers.referer ?? '');
-        served.push({ at: performance.now(), path, status: reply.statusCode, bytes, byWorker });
+        const encoding = reply.getHeader('content-encoding');
+        served.push({
+          at: performance.now(),
+          file,
+          status: reply.statusCode,
+          encoding: typeof encoding === 'string' ? encoding : undefined,
+          bytes,
+          byWorker,
+        });
       });
       service.addHook('onSend', async (request, _reply, payload) => {
         if (!request.url.startsWith('/api/') || typeof payload !== 'string') return payload;

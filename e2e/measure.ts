@@ -267,10 +267,8 @@ async function workerMinute(build: Build): Promise<WorkerFigures> {
     });
     const minute = build.stack.served().filter((s) => s.at >= start && s.at < end);
     const byWorker = minute.filter((s) => s.byWorker);
-    // The page is one file under two addresses: its folder and index.html.
-    const file = (path: string) => (path.endsWith('/') ? `${path}index.html` : path);
-    const pageFiles = new Set(minute.filter((s) => !s.byWorker && s.status === 200).map((s) => file(s.path)));
-    const again = byWorker.filter((s) => pageFiles.has(file(s.path)));
+    const pageFiles = new Set(minute.filter((s) => !s.byWorker && s.status === 200).map((s) => s.file));
+    const again = byWorker.filter((s) => pageFiles.has(s.file));
     return {
       requests: byWorker.length,
       kib: byWorker.reduce((sum, s) => sum + s.bytes, 0) / 1024,

@@ -68,6 +68,20 @@ describe('a new release taking over', () => {
 });
 
 describe('what the worker keeps', () => {
+  it('fetches its own script compressed, and takes what the page already has from the browser', async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    // In charge once installed: every file of its list has been fetched.
+    await expect.poll(() => controlled(phone!.page), { timeout: 15_000 }).toBe(true);
+    const served = stack.served();
+    const sentToPage = new Set(served.filter((s) => !s.byWorker && s.status === 200).map((s) => s.file));
+    const asked = served.filter((s) => s.byWorker);
+    expect(asked.find((s) => s.file === '/sw.js')?.encoding).toBe('br');
+    // The page only checked again (it changes under its name), nothing sent twice, no hashed file checked.
+    expect(asked.filter((s) => sentToPage.has(s.file)).map((s) => `${s.file} ${s.status}`)).toEqual(['/index.html 304']);
+    expect(asked.filter((s) => s.file.startsWith('/assets/') && s.status === 304)).toEqual([]);
+  });
+
   it("keeps the first minutes' files at once, each other screen once opened, and never an answer", async () => {
     stack = await startStack();
     // Opened at a screen outside the first minutes', before the worker is in charge.
