@@ -289,10 +289,9 @@ async function workerMinutes(builds: Build[]): Promise<void> {
   for (let i = 0; i < RUNS; i++) {
     for (const build of builds) seen.set(build.label, [...(seen.get(build.label) ?? []), await workerMinute(build)]);
   }
-  console.log(`
-The worker's first minute, a newcomer on the login screen, ${RUNS} runs interleaved, medians`);
+  console.log(`\nThe worker's first minute, a newcomer on the login screen, ${RUNS} runs interleaved, medians`);
   console.log(
-    '| build | worker requests | worker KiB | of them 304 | again after the page | first → last answer, ms | KiB on the link, page and worker | files kept |',
+    '| build | worker requests | worker KiB | of them 304 | asked again after the page (in full) | first → last answer, ms | KiB on the link, page and worker | files kept |',
   );
   console.log('|---|---|---|---|---|---|---|---|');
   for (const [label, list] of seen) {
