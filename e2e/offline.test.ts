@@ -9,7 +9,6 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
 
   beforeAll(async () => {
     stack = await startStack();
-    stack.holdNext('/icon-maskable-512.png', 3000);
     phone = await openHandset(engine, stack.baseUrl);
   });
   afterAll(() => closeJourney(stack, phone));
@@ -20,8 +19,10 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
   it('the first visit runs while the worker installs; a second start opens the app from what it kept, and keeps no service answer', async () => {
     const baseUrl = stack!.baseUrl;
     await poll(() => phone.route()).toBe('pages/register/register');
-    // The visitor reads the agreement while the worker is installing (one of the files it keeps
-    // is held back so that it surely is): the screen's files load past it.
+    // The visitor reads the agreement while the worker is installing (its check of the page, the
+    // one file of its list that only it asks for again, is held back so that it surely is): the
+    // screen's files load past it.
+    stack!.holdNext('/', 3000);
     await poll(() => phone.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.installing)), 10_000).toBe(true);
     await phone.screen.text('《用户协议》').tap();
     await poll(() => phone.route()).toBe('pages/three/xieyi');
