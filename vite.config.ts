@@ -3,11 +3,11 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreen } from './app/build/first-screen.ts';
-import { firstPrecache } from './app/build/precache.ts';
-import { KEPT_AS_FETCHED } from './app/src/platform/offlineNames.ts';
+import { firstPrecache, pageAtItsAddress } from './app/build/precache.ts';
+import { PAGE_ADDRESS } from './app/src/platform/offlineNames.ts';
 import { TAB_BAR } from './app/src/stack/routes.ts';
 import { precompress } from './app/build/precompress.ts';
-import { buildTargets, supportedBrowsers } from './app/build/targets.ts';
+import { buildTargets } from './app/build/targets.ts';
 import { textFollowsRoot } from './app/build/text-size.ts';
 import { vantIconLite } from './app/build/vant-icon-lite.ts';
 import { vantLayers } from './app/build/vant-layers.ts';
@@ -36,30 +36,22 @@ const precache = firstPrecache({
 
 function offlineStart() {
   return VitePWA({
-    strategies: 'generateSW',
+    // The worker's own source (app/src/worker/sw.ts): its install fetches the files side by side.
+    strategies: 'injectManifest',
+    srcDir: 'src/worker',
+    filename: 'sw.ts',
     registerType: 'prompt',
     injectRegister: false,
     manifest: false,
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*.{html,js,css,png,svg}'],
       // The manifest and its icons serve installing, which needs the network anyway.
       globIgnores: ['icon-*.png'],
-      manifestTransforms: [precache.transform],
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/api\//],
-      runtimeCaching: [
-        {
-          // The app's own built files: named by their content, so a kept copy is always right.
-          urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname),
-          handler: 'CacheFirst',
-          options: { cacheName: KEPT_AS_FETCHED, expiration: { maxEntries: 400 } },
-        },
-      ],
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: false,
+      manifestTransforms: [precache.transform, pageAtItsAddress(PAGE_ADDRESS)],
+      // A classic script: every engine the app runs in can start it.
+      rollupFormat: 'iife',
+      target: targets,
       sourcemap: false,
-      babelPresetEnvTargets: supportedBrowsers(),
     },
   });
 }

@@ -1,7 +1,7 @@
 // Browser journeys: the real stand-in service in-process, serving the built client,
 // and the system Chromium at a phone viewport.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +25,23 @@ export interface Stack {
   heard(path: string): Heard[];
   /** The next request on this path (after /api/, or a file of the app such as /sw.js) waits `ms` before it is handled. */
   holdNext(path: string, ms: number): void;
+  /** The app's own files (not /api/) answered so far, oldest first. */
+  served(): readonly Served[];
   close(): Promise<void>;
+}
+
+export interface Served {
+  /** When the answer was written (performance.now() of this process). */
+  at: number;
+  /** The file answered: the page's folder address counts as its index.html. */
+  file: string;
+  status: number;
+  /** The content-encoding it was sent in, if any. */
+  encoding: string | undefined;
+  /** Bytes written for it, head and body, as they went on the wire. */
+  bytes: number;
+  /** Asked by the service worker: its own script, or a fetch of its (whose referrer is the script). */
+  byWorker: boolean;
 }
 
 export interface Heard {
@@ -55,6 +71,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const heard = new Map<string, Heard[]>();
   const held = new Map<string, number>();
   const pathOf = (url: string) => url.split('?')[0]!.replace(/^\/api\//, '');
+  const served: Served[] = [];
+  // Answers on one connection go one after another: what a socket wrote since its last answer is this one's.
+  const writtenBefore = new WeakMap<object, number>();
   const app = await buildServer(config, {
     hooks(service) {
       service.addHook('preHandler', async (request) => {
@@ -62,6 +81,24 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         if (ms === undefined) return;
         held.delete(pathOf(request.url));
         await new Promise((resolve) => setTimeout(resolve, ms));
+      });
+      service.addHook('onResponse', async (request, reply) => {
+        const socket = request.raw.socket;
+        const bytes = socket.bytesWritten - (writtenBefore.get(socket) ?? 0);
+        writtenBefore.set(socket, socket.bytesWritten);
+        if (request.url.startsWith('/api/')) return;
+        const path = request.url.split('?')[0]!;
+        const file = path.endsWith('/') ? `${path}index.html` : path;
+        const byWorker = path.endsWith('/sw.js') || /\/sw\.js$/.test(request.headers.referer ?? '');
+        const encoding = reply.getHeader('content-encoding');
+        served.push({
+          at: performance.now(),
+          file,
+          status: reply.statusCode,
+          encoding: typeof encoding === 'string' ? encoding : undefined,
+          bytes,
+          byWorker,
+        });
       });
       service.addHook('onSend', async (request, _reply, payload) => {
         if (!request.url.startsWith('/api/') || typeof payload !== 'string') return payload;
@@ -90,11 +127,33 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     advanceClock: (ms) => void (offset += ms),
     heard: (path) => [...(heard.get(path) ?? [])],
     holdNext: (path, ms) => void held.set(path, ms),
+    served: () => [...served],
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A copy of the build to serve and then release anew (releaseAnew). The files a release changes
+ * go without compressed copies from the start: the server notes once which copies a file has.
+ */
+export function releasableCopy(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
+  cpSync(distDir, dir, { recursive: true });
+  for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dir, file), { force: true });
+  return dir;
+}
+
+/** Releases a copy anew: a changed page, and so a changed worker (the page's revision in its list). */
+export function releaseAnew(dir: string): void {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  writeFileSync(join(dir, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
+  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
+  const bumped = sw.replace(/(\{"revision":")[0-9a-f]+(","url":"\.\/"\})/, '$1second$2');
+  if (bumped === sw) throw new Error("the worker's list names no page to release anew");
+  writeFileSync(join(dir, 'sw.js'), bumped);
 }
 
 function chromiumPath(): string {

@@ -8,6 +8,8 @@
 //   visit    a newcomer's first visit with the worker allowed and kept out: the bytes on the link
 //            until the first screen works, until the login tap, from the tap to the home drawn,
 //            and after; the time from the tap to the home drawn
+//   worker   a newcomer's first minute on the login screen, worker allowed: what the worker
+//            fetched (requests, KiB, revalidations, the span from its first answer to its last)
 //   taps     signed in, chunks cached: a push, a tab switch, and the same switch done by hand
 //   switch   the tab switch traced, beside the same tap switched by hand: to the frame's commit
 //   session  200 rounds of push, back and tab switch: the heap after GC, DOM nodes, listeners
@@ -19,7 +21,7 @@ import { serveFolder } from './serveFolder';
 import { distDir, logInAsDemo, openPhone, startStack, type Phone, type Stack } from './kit';
 import { slowLink, type SlowLink } from './link';
 
-const sections = new Set((process.env.MEASURE ?? 'first,visit,taps,switch,session').split(','));
+const sections = new Set((process.env.MEASURE ?? 'first,visit,worker,taps,switch,session').split(','));
 const RUNS = Number(process.env.RUNS ?? 5);
 // Taps vary with the machine's own timing by several milliseconds: their medians take more.
 const TAPS = Number(process.env.TAPS ?? 25);
@@ -226,6 +228,77 @@ async function firstVisits(builds: Build[]): Promise<void> {
         `| ${label} | ${user} | ${Math.round(m('ready'))} | ${m('beforeReady').toFixed(1)} | ${m('untilTap').toFixed(1)} | ${m('tapToHome').toFixed(1)} | ${Math.round(m('homeMs'))} | ${m('after').toFixed(1)} | ${m('kept')} |`,
       );
     }
+  }
+}
+
+interface WorkerFigures {
+  requests: number;
+  kib: number;
+  revalidated: number;
+  /** Files it asked for that the page had already been sent; those sent in full once more. */
+  again: number;
+  againInFull: number;
+  spanMs: number;
+  linkKib: number;
+  kept: number;
+}
+
+const WORKER_MINUTE_MS = 60_000;
+
+/** A newcomer opens the app and stays on the login screen for a minute: what the worker fetches. */
+async function workerMinute(build: Build): Promise<WorkerFigures> {
+  let start = 0;
+  const phone = await openPhone(build.link.url, '', {}, { serviceWorkers: 'allow' }, async (page) => {
+    await cpuTimes4(page);
+    start = performance.now();
+  });
+  try {
+    const { page } = phone;
+    await page
+      .locator('section.kv-screen[data-route="pages/register/register"]')
+      .getByRole('button', { name: '登录', exact: true })
+      .waitFor();
+    await page.waitForTimeout(Math.max(0, start + WORKER_MINUTE_MS - performance.now()));
+    const end = performance.now();
+    const kept = await page.evaluate(async () => {
+      let n = 0;
+      for (const name of await caches.keys()) n += (await (await caches.open(name)).keys()).length;
+      return n;
+    });
+    const minute = build.stack.served().filter((s) => s.at >= start && s.at < end);
+    const byWorker = minute.filter((s) => s.byWorker);
+    const pageFiles = new Set(minute.filter((s) => !s.byWorker && s.status === 200).map((s) => s.file));
+    const again = byWorker.filter((s) => pageFiles.has(s.file));
+    return {
+      requests: byWorker.length,
+      kib: byWorker.reduce((sum, s) => sum + s.bytes, 0) / 1024,
+      revalidated: byWorker.filter((s) => s.status === 304).length,
+      again: again.length,
+      againInFull: again.filter((s) => s.status === 200).length,
+      spanMs: byWorker.length ? byWorker.at(-1)!.at - byWorker[0]!.at : 0,
+      linkKib: build.link.bytesBetween(start, end) / 1024,
+      kept,
+    };
+  } finally {
+    await phone.browser.close();
+  }
+}
+
+async function workerMinutes(builds: Build[]): Promise<void> {
+  const seen = new Map<string, WorkerFigures[]>();
+  for (let i = 0; i < RUNS; i++) {
+    for (const build of builds) seen.set(build.label, [...(seen.get(build.label) ?? []), await workerMinute(build)]);
+  }
+  console.log(`\nThe worker's first minute, a newcomer on the login screen, ${RUNS} runs interleaved, medians`);
+  console.log(
+    '| build | worker requests | worker KiB | of them 304 | asked again after the page (in full) | first → last answer, ms | KiB on the link, page and worker | files kept |',
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const [label, list] of seen) {
+    const m = (k: keyof WorkerFigures) => median(list.map((f) => f[k]));
+    console.log(
+      `| ${label} | ${m('requests')} | ${m('kib').toFixed(1)} | ${m('revalidated')} | ${m('again')} (${m('againInFull')}) | ${Math.round(m('spanMs'))} | ${m('linkKib').toFixed(1)} | ${m('kept')} |`,
+    );
   }
 }
 
@@ -668,6 +741,7 @@ try {
   }
   if (sections.has('first')) await firstScreens(builds, bare);
   if (sections.has('visit')) await firstVisits(builds);
+  if (sections.has('worker')) await workerMinutes(builds);
   if (sections.has('taps')) for (const build of [...builds, ...builds]) await taps(build);
   if (sections.has('switch')) for (const build of [...builds, ...builds]) await tracedSwitch(build);
   if (sections.has('session')) for (const build of builds) await session(build);

@@ -1,8 +1,6 @@
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { distDir, startStack, type Stack } from './kit';
+import { releasableCopy, releaseAnew, startStack, type Stack } from './kit';
 import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset } from './engine';
 
 describe.each(ENGINES)('a start without network (%s)', (engine) => {
@@ -11,7 +9,6 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
 
   beforeAll(async () => {
     stack = await startStack();
-    stack.holdNext('/icon-maskable-512.png', 3000);
     phone = await openHandset(engine, stack.baseUrl);
   });
   afterAll(() => closeJourney(stack, phone));
@@ -22,8 +19,10 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
   it('the first visit runs while the worker installs; a second start opens the app from what it kept, and keeps no service answer', async () => {
     const baseUrl = stack!.baseUrl;
     await poll(() => phone.route()).toBe('pages/register/register');
-    // The visitor reads the agreement while the worker is installing (one of the files it keeps
-    // is held back so that it surely is): the screen's files load past it.
+    // The visitor reads the agreement while the worker is installing (its check of the page, the
+    // one file of its list that only it asks for again, is held back so that it surely is): the
+    // screen's files load past it.
+    stack!.holdNext('/', 3000);
     await poll(() => phone.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.installing)), 10_000).toBe(true);
     await phone.screen.text('《用户协议》').tap();
     await poll(() => phone.route()).toBe('pages/three/xieyi');
@@ -87,9 +86,7 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
 describe.each(ENGINES)('a new release (%s)', (engine) => {
   it('takes over at the next start, whole, never in the middle of a run', async () => {
     // A copy of the build that the journey then releases anew: a changed page, and so a changed worker.
-    const release = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
-    cpSync(distDir, release, { recursive: true });
-    for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(release, file), { force: true });
+    const release = releasableCopy();
     const own = await startStack({ clientDir: release });
     let phone: Handset | undefined;
     try {
@@ -98,12 +95,7 @@ describe.each(ENGINES)('a new release (%s)', (engine) => {
       const waiting = () => phone!.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
       await poll(() => phone!.evaluate(() => navigator.serviceWorker.controller !== null), 15_000).toBe(true);
 
-      const html = readFileSync(join(release, 'index.html'), 'utf8');
-      writeFileSync(join(release, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
-      const sw = readFileSync(join(release, 'sw.js'), 'utf8');
-      const bumped = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1second"');
-      expect(bumped).not.toBe(sw);
-      writeFileSync(join(release, 'sw.js'), bumped);
+      releaseAnew(release);
 
       // The start that finds the release still runs the first build throughout; the release waits.
       await phone.reload();

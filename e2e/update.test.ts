@@ -1,12 +1,10 @@
 // What the service worker keeps, and a new release taking over, as a user meets them: the
 // screen asked for at start is the screen shown after the takeover, and every screen once
 // opened starts without network.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { distDir, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { openPhone, releasableCopy, releaseAnew, screen, startStack, type Phone, type Stack } from './kit';
 
 let stack: Stack | undefined;
 let phone: Phone | undefined;
@@ -21,20 +19,8 @@ afterEach(async () => {
 
 /** A copy of the build served as it is, that the journey can release anew. */
 async function servedCopy(): Promise<{ dir: string; stack: Stack }> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelvora-release-'));
-  cpSync(distDir, dir, { recursive: true });
-  for (const file of ['index.html.br', 'index.html.gz', 'sw.js.br', 'sw.js.gz']) rmSync(join(dir, file), { force: true });
+  const dir = releasableCopy();
   return { dir, stack: await startStack({ clientDir: dir }) };
-}
-
-/** Releases the copy anew: a changed page, and so a changed worker. */
-function releaseAgain(dir: string): void {
-  const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  writeFileSync(join(dir, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
-  const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
-  const bumped = sw.replace(/(\{url:"index\.html",revision:")[0-9a-f]+"/, '$1second"');
-  expect(bumped).not.toBe(sw);
-  writeFileSync(join(dir, 'sw.js'), bumped);
 }
 
 const build = (p: Page) => p.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
@@ -55,7 +41,7 @@ describe('a new release taking over', () => {
     const first = phone.page;
     await expect.poll(() => controlled(first), { timeout: 15_000 }).toBe(true);
 
-    releaseAgain(release);
+    releaseAnew(release);
     // The start that finds the release runs the first build throughout; the release waits.
     await first.reload();
     await expect
@@ -82,6 +68,20 @@ describe('a new release taking over', () => {
 });
 
 describe('what the worker keeps', () => {
+  it('fetches its own script compressed, and takes what the page already has from the browser', async () => {
+    stack = await startStack();
+    phone = await openPhone(stack.baseUrl);
+    // In charge once installed: every file of its list has been fetched.
+    await expect.poll(() => controlled(phone!.page), { timeout: 15_000 }).toBe(true);
+    const served = stack.served();
+    const sentToPage = new Set(served.filter((s) => !s.byWorker && s.status === 200).map((s) => s.file));
+    const asked = served.filter((s) => s.byWorker);
+    expect(asked.find((s) => s.file === '/sw.js')?.encoding).toBe('br');
+    // The page only checked again (it changes under its name), nothing sent twice, no hashed file checked.
+    expect(asked.filter((s) => sentToPage.has(s.file)).map((s) => `${s.file} ${s.status}`)).toEqual(['/index.html 304']);
+    expect(asked.filter((s) => s.file.startsWith('/assets/') && s.status === 304)).toEqual([]);
+  });
+
   it("keeps the first minutes' files at once, each other screen once opened, and never an answer", async () => {
     stack = await startStack();
     // Opened at a screen outside the first minutes', before the worker is in charge.

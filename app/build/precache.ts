@@ -2,7 +2,7 @@ import type { Plugin, Rollup } from 'vite';
 import type { VitePWAOptions } from 'vite-plugin-pwa';
 
 type OutputChunk = Rollup.OutputChunk;
-type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['workbox']>['manifestTransforms']>[number];
+type ManifestTransform = NonNullable<NonNullable<VitePWAOptions['injectManifest']>['manifestTransforms']>[number];
 
 export interface FirstPrecacheOptions {
   /**
@@ -65,4 +65,16 @@ export function firstPrecache(options: FirstPrecacheOptions): { plugin: Plugin; 
     return { manifest: entries.filter((e) => !e.url.startsWith('assets/') || files.has(e.url)), warnings: [] };
   };
   return { plugin, transform, files };
+}
+
+/**
+ * The page is kept under the address it was opened at (`pageAddress`, the folder), not as
+ * index.html: the worker's fetch of it is then the same request as the page's own, and the
+ * browser's cache answers it instead of sending the page a second time.
+ */
+export function pageAtItsAddress(pageAddress: string): ManifestTransform {
+  return (entries) => ({
+    manifest: entries.map((e) => (e.url === 'index.html' ? { ...e, url: pageAddress } : e)),
+    warnings: [],
+  });
 }

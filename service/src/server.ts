@@ -15,7 +15,7 @@ import { GUESS_LIMITS, createGuard } from './domain/guard';
 import { createClock } from './domain/time';
 import { openFileStore } from './fileStore';
 import { UPLOAD_LIMIT_BYTES } from './domain/uploads';
-import { cors } from './plugins/cors';
+import { cors, filesVaryByEncodingOnly } from './plugins/cors';
 import { errorHandling } from './plugins/errors';
 import { apiHeaders, appHeaders } from './plugins/security';
 import { infoRoutes } from './routes/info';
@@ -157,6 +157,7 @@ export async function buildServer(config: ServiceConfig, options: BuildOptions =
     // The app's page and files in a scope of their own, under the full set of security headers.
     await app.register(async (client) => {
       await appHeaders(client);
+      filesVaryByEncodingOnly(client);
       await client.register(fastifyStatic, {
         root: clientDir,
         prefix: '/',

@@ -115,10 +115,11 @@ function fetchedOwnFiles(): string[] {
 export async function keepFetchedFiles(files = fetchedOwnFiles()): Promise<void> {
   if (typeof caches === 'undefined') return;
   const kept = await caches.open(KEPT_AS_FETCHED);
-  for (const file of files) {
-    if (await caches.match(file)) continue;
-    await kept.add(file).catch(() => undefined);
-  }
+  await Promise.all(
+    files.map(async (file) => {
+      if (!(await caches.match(file))) await kept.add(file).catch(() => undefined);
+    }),
+  );
 }
 
 function announceLaterLinks(): void {

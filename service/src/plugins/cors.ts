@@ -21,3 +21,22 @@ export async function cors(app: FastifyInstance): Promise<void> {
       ),
   });
 }
+
+/**
+ * The app's own files never carry CORS headers, so they vary by encoding alone. A `Vary: Origin`
+ * on them made the browser check again (a 304 each) every file the page had just been sent when
+ * the service worker asked for it, instead of answering from its cache.
+ */
+export function filesVaryByEncodingOnly(scope: FastifyInstance): void {
+  scope.addHook('onSend', async (_request, reply, payload) => {
+    const vary = reply.getHeader('vary');
+    if (typeof vary !== 'string') return payload;
+    const kept = vary
+      .split(',')
+      .map((name) => name.trim())
+      .filter((name) => name !== '' && name.toLowerCase() !== 'origin');
+    if (kept.length > 0) reply.header('vary', kept.join(', '));
+    else reply.removeHeader('vary');
+    return payload;
+  });
+}
