@@ -9,10 +9,11 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
+import { createFaults, type Fault } from './faults';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export type { DemoAccount };
+export type { DemoAccount, Fault };
 
 export interface Stack {
   baseUrl: string;
@@ -25,6 +26,10 @@ export interface Stack {
   heard(path: string): Heard[];
   /** The next request on this path (after /api/, or a file of the app such as /sw.js) waits `ms` before it is handled. */
   holdNext(path: string, ms: number): void;
+  /** The next `times` requests on this path (after /api/; '*' for every one) meet `fault` (./faults); Infinity for all. */
+  faultNext(path: string, fault: Fault, times?: number): void;
+  /** Disarms every fault not yet met. */
+  clearFaults(): void;
   close(): Promise<void>;
 }
 
@@ -55,6 +60,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const heard = new Map<string, Heard[]>();
   const held = new Map<string, number>();
   const pathOf = (url: string) => url.split('?')[0]!.replace(/^\/api\//, '');
+  const faults = createFaults(pathOf);
   const app = await buildServer(config, {
     hooks(service) {
       service.addHook('preHandler', async (request) => {
@@ -76,6 +82,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         heard.set(path, [...(heard.get(path) ?? []), { fields: { ...fields }, answer }]);
         return payload;
       });
+      faults.install(service);
     },
   });
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
@@ -90,6 +97,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     advanceClock: (ms) => void (offset += ms),
     heard: (path) => [...(heard.get(path) ?? [])],
     holdNext: (path, ms) => void held.set(path, ms),
+    faultNext: (path, fault, times) => faults.next(path, fault, times),
+    clearFaults: () => faults.clear(),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
