@@ -1,0 +1,211 @@
+// The real app on a bad network: each screen's requests meet an HTML error page, a hang,
+// a cut body, a wrong shape, a connection cut after the work, or no network at all. The
+// screen must keep working: no page error, its way out works, what the user typed stays,
+// and the network bar tells a failure from data and goes at the next good answer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { closeJourney, logInAsDemo, openJourney, screen, type Fault, type Phone, type Stack } from './kit';
+import { expectLegible } from './legible';
+
+let stack: Stack;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  ({ stack, phone, page } = await openJourney());
+  watchRequests(page);
+});
+afterAll(() => closeJourney(stack, phone));
+
+type Kind = 'unreadable' | 'noAnswer' | 'readable';
+
+/** Each fault, what the client makes of it, and how many requests it spoils (a browser re-sends a POST whose connection closed empty). */
+const FAULTS: Array<[label: string, fault: Fault | 'offline', kind: Kind, times: number]> = [
+  ['an HTML 500 page', 'html500', 'unreadable', 1],
+  ['a hang, cut after 3 s', { hang: 3000 }, 'noAnswer', 2],
+  ['half a JSON body', 'halfJson', 'unreadable', 1],
+  ['{"code":200} alone', 'codeOnly', 'readable', 1],
+  ['every field null', 'nulls', 'readable', 1],
+  ['the connection cut after the work', 'drop', 'noAnswer', 2],
+  ['no network', 'offline', 'noAnswer', 1],
+];
+
+const inFlight = new Set<Request>();
+const ended = new Map<string, number>();
+function watchRequests(p: Page): void {
+  const path = (r: Request) => new URL(r.url()).pathname.replace(/^\/api\//, '');
+  const isCall = (r: Request) => new URL(r.url()).pathname.startsWith('/api/');
+  p.on('request', (r) => void (isCall(r) && inFlight.add(r)));
+  const end = (r: Request) => {
+    if (!isCall(r)) return;
+    inFlight.delete(r);
+    ended.set(path(r), (ended.get(path(r)) ?? 0) + 1);
+  };
+  p.on('requestfinished', end);
+  p.on('requestfailed', end);
+}
+
+/** Waits until no request of the app's is under way. */
+async function quiet(): Promise<void> {
+  await expect.poll(() => inFlight.size, { timeout: 15_000 }).toBe(0);
+  await page.waitForTimeout(200);
+  await expect.poll(() => inFlight.size, { timeout: 15_000 }).toBe(0);
+}
+
+const endedCounts = (calls: string[]) => calls.map((c) => ended.get(c) ?? 0);
+const networkBar = () => page.getByText(/^(网络不可用|网络异常，请稍后重试)$/);
+const route = () => screen(page).getAttribute('data-route');
+const pageErrors = () => phone.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::ERR_'));
+
+async function arm(calls: string[], fault: Fault | 'offline', times: number): Promise<void> {
+  if (fault === 'offline') return phone.context.setOffline(true);
+  for (const call of calls) stack.faultNext(call, fault, times);
+}
+async function disarm(): Promise<void> {
+  stack.clearFaults();
+  await phone.context.setOffline(false);
+}
+
+const tabTo = async (label: string, path: string) => {
+  await page.getByRole('navigation').getByRole('button', { name: label }).click();
+  await expect.poll(route).toBe(path);
+};
+const tapEntry = (name: string | RegExp) => () => screen(page).getByRole('button', { name }).first().click();
+const back = (to: string) => async () => {
+  await screen(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(route).toBe(to);
+};
+
+interface Visit {
+  name: string;
+  route: string;
+  /** The screen's own requests when it shows. */
+  calls: string[];
+  /** Where the visit starts. */
+  from: () => Promise<void>;
+  open: () => Promise<unknown>;
+  leave: () => Promise<void>;
+  /** What a good answer shows. */
+  loaded: () => Promise<boolean>;
+  /** A request that got no answer opens the request-failed dialog. */
+  tellsNoAnswer?: boolean;
+}
+
+const MINE = 'pages/index/page/my';
+const HOME = 'pages/index/index';
+const shows = (text: string | RegExp) => () => screen(page).getByText(text).first().isVisible();
+
+const VISITS: Visit[] = [
+  {
+    name: 'the home tab',
+    route: HOME,
+    calls: ['info/getTime', 'userInfo/getUserInfo', 'info/getNotice'],
+    from: () => tabTo('我的', MINE),
+    open: () => tabTo('首页', HOME),
+    leave: () => tabTo('我的', MINE),
+    loaded: async () => (await screen(page).getByRole('marquee').innerText()).trim() !== '',
+  },
+  {
+    name: 'the mine tab',
+    route: MINE,
+    calls: ['userInfo/getUserInfo'],
+    from: () => tabTo('首页', HOME),
+    open: () => tabTo('我的', MINE),
+    leave: () => tabTo('首页', HOME),
+    loaded: shows('猫豆体验官'),
+    tellsNoAnswer: true,
+  },
+  {
+    name: 'the sign-in',
+    route: 'pages/mines/qiandao',
+    calls: ['userInfo/signInList'],
+    from: () => tabTo('首页', HOME),
+    open: tapEntry('每日签到'),
+    leave: back(HOME),
+    loaded: shows(/最近签到时间：/),
+    tellsNoAnswer: true,
+  },
+  ...(
+    [
+      ['the eco-supermarket', 'pages/mines/chaoshi', ['userInfo/getShopList', 'userInfo/getMyShop'], '猫豆任务', '兑换'],
+      ['the team', 'pages/mines/taam', ['userInfo/getTeam', 'userInfo/getMyTeamList'], '我的团队', /LV\d|V\d/],
+      ['the real-name check', 'pages/mines/Authentication', ['info/getAuthResult'], '实名认证', /./],
+      ['the invitation', 'pages/mines/Invitation', ['info/getCode'], '邀请好友', /./],
+      ['the ledger', 'pages/mines/zhangdan', ['userInfo/getBillList'], '账单明细', /\d{4}-\d{2}-\d{2}/],
+      ['the settings', 'pages/mines/shezhi', ['userInfo/getUserInfo'], '设置', '猫豆体验官'],
+      ['the contribution', 'pages/mines/userlevel', ['info/getUserlevel'], /贡献值/, /./],
+    ] as const
+  ).map(
+    ([name, path, calls, entry, loaded]): Visit => ({
+      name,
+      route: path,
+      calls: [...calls],
+      from: () => tabTo('我的', MINE),
+      open: tapEntry(entry),
+      leave: back(MINE),
+      loaded: shows(loaded),
+    }),
+  ),
+];
+
+describe('the login on a bad network', () => {
+  it('keeps what was typed, stays on the login screen and says so; then logs in', async () => {
+    await expect.poll(route).toBe('pages/register/register');
+    const number = page.getByPlaceholder('请输入用户名/手机号');
+    const password = page.getByPlaceholder('请输入密码');
+    await number.fill(stack.demo.phone);
+    await password.fill(stack.demo.password);
+    for (const [label, fault, kind, times] of FAULTS) {
+      const before = pageErrors().length;
+      const seen = endedCounts(['platform/login'])[0]!;
+      await arm(['platform/login'], fault, times);
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await expect.poll(() => endedCounts(['platform/login'])[0]!, { message: label, timeout: 15_000 }).toBeGreaterThan(seen);
+      await quiet();
+      if (kind === 'noAnswer' || fault === 'codeOnly') await expectLegible(page, '登录失败，请重试');
+      expect(await route(), label).toBe('pages/register/register');
+      expect([await number.inputValue(), await password.inputValue()], label).toEqual([stack.demo.phone, stack.demo.password]);
+      expect(await networkBar().isVisible(), label).toBe(kind !== 'readable');
+      expect(pageErrors().slice(before), label).toEqual([]);
+      await disarm();
+    }
+    await logInAsDemo(page, stack);
+    await expect.poll(() => networkBar().isVisible()).toBe(false);
+  }, 120_000);
+});
+
+describe.each(VISITS)('$name on a bad network', (visit) => {
+  it('stays usable under every fault, tells a failure from data, and shows its data at the next good answer', async () => {
+    for (const [label, fault, kind, times] of FAULTS) {
+      const at = `${visit.name}, ${label}`;
+      await visit.from();
+      await quiet();
+      const before = pageErrors().length;
+      const seen = endedCounts(visit.calls);
+      await arm(visit.calls, fault, times);
+      await visit.open();
+      await expect.poll(route, { message: at }).toBe(visit.route);
+      await expect
+        .poll(() => endedCounts(visit.calls).every((n, i) => n > seen[i]!), { message: `${at}: its requests end`, timeout: 15_000 })
+        .toBe(true);
+      await quiet();
+      if (kind === 'readable') expect(await networkBar().isVisible(), at).toBe(false);
+      else await expect.poll(() => networkBar().isVisible(), { message: `${at}: the network bar` }).toBe(true);
+      if (kind === 'noAnswer' && visit.tellsNoAnswer) {
+        const failed = page.getByRole('dialog').filter({ hasText: '请求失败，请检查你的网络' });
+        await expectLegible(failed, '请求失败，请检查你的网络');
+        await failed.getByRole('button', { name: '确定' }).click();
+        await failed.waitFor({ state: 'hidden' });
+      }
+      expect(pageErrors().slice(before), at).toEqual([]);
+      await disarm();
+      await visit.leave();
+      await quiet();
+      await expect.poll(() => networkBar().isVisible(), { message: `${at}: the bar goes at the next good answer` }).toBe(false);
+    }
+    await visit.from();
+    await visit.open();
+    await expect.poll(visit.loaded, { message: `${visit.name}: its data` }).toBe(true);
+    await visit.leave();
+  }, 180_000);
+});
