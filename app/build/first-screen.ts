@@ -41,6 +41,8 @@ export interface FirstScreenOptions {
 export function staticMarkup(template: string, picture: string): string {
   const markup = template
     .replace(/\s@[\w.:-]+="[^"]*"/g, '')
+    // A control's busy state: idle before the app runs.
+    .replace(/\sv-bind="\w+\.control\(\)"/g, '')
     .replace(/\s:src="picture"/g, ` src="${picture}"`)
     .replace(/<form\b/g, '<form method="dialog"')
     .replace(/>\s+</g, '><')

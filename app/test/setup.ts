@@ -6,6 +6,7 @@ import { useSecretBackend, memoryBackend } from '@/platform/secureStore';
 import { loadUi } from '@/platform/ui';
 import { installApiUrl } from '@/kit/config';
 import { session, signInStarted } from '@/kit/session';
+import { traffic } from '@/platform/traffic';
 
 export const TEST_API = 'http://kelvora.test/api/';
 
@@ -23,6 +24,8 @@ beforeEach(() => {
   session.userInfo = {};
   session.hasLogin = false;
   signInStarted(Promise.resolve());
+  // A request another test left hanging is not this test's.
+  Object.assign(traffic, { pending: 0, failing: false });
 });
 
 afterEach(async () => {

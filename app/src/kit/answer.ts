@@ -28,3 +28,6 @@ export function asText(value: unknown): string {
   if (typeof value === 'boolean') return String(value);
   return '';
 }
+
+/** An answer the app could not read (an HTML error page, a cut body): it stands as `{}`. */
+export { isUnreadable } from '@/platform/http';

@@ -39,6 +39,15 @@ export function useAlive(): () => boolean {
   return () => context.alive;
 }
 
+/**
+ * Whether the calling screen is open and the one on top: a screen the user has left (a
+ * tab behind another) says nothing until it is shown again.
+ */
+export function useOnTop(): () => boolean {
+  const context = page();
+  return () => context.alive && verbs.currentScreen()?.id === context.screen.id;
+}
+
 /** A registered route, absolute, with an optional query: a mistyped target fails the type check. */
 export type Target = `/${RoutePath}` | `/${RoutePath}?${string}`;
 export type Query = Readonly<Record<string, string>>;

@@ -47,6 +47,11 @@ export function scrubSavedLogin(): void {
     stored.write('userName', withoutToken(saved as Answer));
 }
 
+/** Whether a 200 answer of `platform/login` really opens a session: a token and a user id. */
+export function opensSession(answer: Answer): boolean {
+  return typeof answer.token === 'string' && answer.token !== '' && idOf(asRecord(answer.user).userId) !== undefined;
+}
+
 /** Fills the session from a successful `platform/login` answer and keeps the answer, less its token, as the saved login. */
 export function login(answer: Answer): void {
   const userId = idOf(asRecord(answer.user).userId);

@@ -1,6 +1,7 @@
 // The phone's HTTP client: form-encoded POST and multipart upload, one attempt,
 // 60000 ms time-out. A failure (network, time-out) rejects; any answer resolves
 // with its parsed JSON object, and text that is not a JSON object resolves to {}.
+import { requestStarted } from './traffic';
 
 const REQUEST_TIMEOUT_MS = 60_000;
 
@@ -17,14 +18,25 @@ export class RequestFailed extends Error {
   }
 }
 
+/** Answers that were no JSON object (an HTML error page, a cut body), each read as `{}`. */
+const unreadable = new WeakSet<Answer>();
+
+/** Whether the service's answer could not be read: it stands as an empty answer. */
+export function isUnreadable(answer: Answer): boolean {
+  return unreadable.has(answer);
+}
+
 function parseAnswer(text: string): Answer {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Answer) : {};
+    if (value !== null && typeof value === 'object' && !Array.isArray(value)) return value as Answer;
   } catch {
-    // Not JSON: an answer without a code, which every screen treats as "any other code".
-    return {};
+    // Not JSON: below.
   }
+  // An answer without a code, which every screen treats as "any other code".
+  const empty: Answer = {};
+  unreadable.add(empty);
+  return empty;
 }
 
 function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
@@ -32,6 +44,7 @@ function encodeForm(fields: ReadonlyArray<readonly [string, string]>): string {
 }
 
 async function send(url: string, init: RequestInit): Promise<Answer> {
+  const ended = requestStarted();
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -40,9 +53,11 @@ async function send(url: string, init: RequestInit): Promise<Answer> {
   }, REQUEST_TIMEOUT_MS);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return parseAnswer(text);
+    const answer = parseAnswer(await response.text());
+    ended(isUnreadable(answer) ? 'unreadable' : 'answer');
+    return answer;
   } catch (error) {
+    ended('failed');
     throw new RequestFailed(timedOut ? 'timeout' : 'network', error);
   } finally {
     clearTimeout(timer);

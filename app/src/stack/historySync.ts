@@ -4,7 +4,7 @@
 import { watch } from 'vue';
 import { dismissDialog } from '@/platform/ui';
 import { afterNextFrame } from './frameGate';
-import { currentScreen, nav, navigateBack, withQuery } from './navigation';
+import { currentScreen, liveScreens, nav, navigateBack, withQuery } from './navigation';
 
 interface EntryState {
   kv: number;
@@ -19,6 +19,8 @@ function seqOf(state: unknown): number | undefined {
   const kv = (state as EntryState | null)?.kv;
   return typeof kv === 'number' ? kv : undefined;
 }
+
+const isLive = (id: number | undefined) => id === undefined || liveScreens().some((s) => s.id === id);
 
 export interface HistoryHooks {
   /** A deep link arrived while the app runs. */
@@ -42,11 +44,16 @@ export function syncHistory(hooks: HistoryHooks): () => void {
 
   const stopWatch = watch(
     () => currentScreen()?.id,
-    () => {
+    (_id, previous) => {
       // The address follows once the new screen is drawn (the write costs the tap's frame a
       // millisecond or two); it then names whatever is on top, so a later step cannot be undone.
-      if (armed) afterNextFrame(() => history.replaceState({ kv: seq }, '', hashOfTop()));
-      else {
+      // Where the screen it named has closed (a relaunch, a redirect), it follows at once: a
+      // reload in between must not find a screen that is gone.
+      const rewrite = () => history.replaceState({ kv: seq }, '', hashOfTop());
+      if (armed) {
+        if (isLive(previous)) afterNextFrame(rewrite);
+        else rewrite();
+      } else {
         history.pushState({ kv: ++seq }, '', hashOfTop());
         armed = true;
       }

@@ -8,14 +8,14 @@ import { savedForm, stored } from '@/kit/keys';
 import { isSavedLogin } from '@/domain/savedLogin';
 import { navigateTo, openEntry } from './navigation';
 import { ENTRY_ROUTE, type RoutePath } from './registry';
-import { login, scrubSavedLogin, signInStarted } from '@/kit/session';
+import { login, opensSession, scrubSavedLogin, signInStarted } from '@/kit/session';
 
 /** Signs in again in the background from the saved form; reports nothing, whatever happens. */
 export async function launchSignIn(): Promise<void> {
   const form = await savedForm.read();
   try {
     const answer = await callWithSavedForm(form);
-    if (codeOf(answer) === 200) login(answer);
+    if (codeOf(answer) === 200 && opensSession(answer)) login(answer);
   } catch {
     // A failed launch sign-in is silent: the session simply stays empty.
   }

@@ -229,6 +229,23 @@ function takeOver(el: HTMLElement, role: Role, cause: string, done: () => void) 
   return { m, at, finish: finisher(el, m) };
 }
 
+/**
+ * A pushed screen takes no tap while it slides in (as a phone's stack ignores input during its
+ * transition), with or without the slide: the later taps of a quick series on the control that
+ * opened it press nothing on it.
+ */
+function ignoreTapsWhileArriving(el: HTMLElement): void {
+  el.classList.add('kv-screen--arriving');
+  const since = performance.now();
+  el.dataset.arriving = String(since);
+  setTimeout(() => {
+    if (el.dataset.arriving === String(since)) {
+      el.classList.remove('kv-screen--arriving');
+      delete el.dataset.arriving;
+    }
+  }, SLIDE_MS);
+}
+
 /** A screen's element appears: created by a push, or shown again by going back. */
 export function screenEnter(element: Element, done: () => void): void {
   const el = element as HTMLElement;
@@ -236,6 +253,7 @@ export function screenEnter(element: Element, done: () => void): void {
   const kind = motion();
   // Vue calls this twice for a new screen (inserted, then shown by v-show): one slide serves both.
   if (kind === 'push' && isTop(id)) {
+    ignoreTapsWhileArriving(el);
     const run = takeOver(el, 'moving', 'enter push', done);
     if (run) slide(el, run.m, run.at?.shift ?? 1, 0, 1, [0, 0], run.finish);
   } else if (kind === 'back' && isTop(id)) {

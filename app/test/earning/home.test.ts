@@ -3,7 +3,18 @@ import { HttpResponse } from 'msw';
 import { stored } from '@/kit/keys';
 import { session } from '@/kit/session';
 import { answer, failNetwork, answerTheRest } from '../support/service';
-import { advance, held, layerText, mountShell, settle, stackRoutes, tap, toBackgroundAndBack, visibleScreen } from '../support/shell';
+import {
+  advance,
+  button,
+  held,
+  layerText,
+  mountShell,
+  settle,
+  stackRoutes,
+  tap,
+  toBackgroundAndBack,
+  visibleScreen,
+} from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/index/index.vue';
 // The screen fetches the popup control when the announcement first opens; have it ready.
@@ -185,27 +196,29 @@ describe('home: the daily claim', () => {
     expect(sent).toHaveLength(2);
   });
 
-  it('taps while a claim is under way each send; the first wait to end reopens the claim', async () => {
+  it('a tap while a claim is under way sends nothing; the claim shows it is busy after a moment', async () => {
     await home();
     const first = held<object>();
-    const second = held<object>();
-    const replies = [first.promise, second.promise, Promise.resolve({ code: 1003 })];
+    const replies = [first.promise, Promise.resolve({ code: 1003 })];
     const sent = answer('userInfo/getCatBeans', () => replies.shift()!.then((body) => HttpResponse.json(body)));
     await tap('领取猫豆');
     await tap('领取猫豆');
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
+    expect(button('领取猫豆').getAttribute('aria-busy')).toBeNull();
+    await advance(300);
+    expect(button('领取猫豆').getAttribute('aria-busy')).toBe('true');
 
-    first.release({ code: 1003 });
+    first.release({ code: 200 });
     await settle();
-    await advance(2000);
-    second.release({ code: 1003 });
-    await settle();
+    expect(layerText()).toBe('领取成功');
+    expect(button('领取猫豆').getAttribute('aria-busy')).toBeNull();
+    // The wait after the answer still holds the claim closed for 4000 ms.
+    await advance(3999);
+    await tap('领取猫豆');
+    expect(sent).toHaveLength(1);
+    await advance(1);
     await tap('领取猫豆');
     expect(sent).toHaveLength(2);
-    // 4000 ms after the first answer (2000 ms after the second) the claim is open again.
-    await advance(2000);
-    await tap('领取猫豆');
-    expect(sent).toHaveLength(3);
   });
 
   it('before the launch sign-in has answered the claim goes out with the empty session', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { HttpResponse } from 'msw';
 import { answer, answerTheRest } from '../support/service';
-import { layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
+import { advance, held, layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/chaoshi.vue';
 
@@ -112,13 +112,32 @@ describe('eco-supermarket: exchanging', () => {
     expect(layerText()).toBe(shown);
   });
 
-  it('two quick taps send two exchanges and reload no list', async () => {
+  it('a second tap while an exchange is under way buys nothing; a tap after the answer buys again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
-    const offers = await open();
-    const exchange = answer('userInfo/exchangeShop', { code: 200 });
-    const buy = [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '兑换')!;
-    buy.click();
-    buy.click();
+    const offers = await open({ code: 200, shopList: [offer(1, '社区超市'), offer(2, '乡镇超市')] });
+    const answered = held<void>();
+    let n = 0;
+    const exchange = answer('userInfo/exchangeShop', async () => {
+      if (++n === 1) await answered.promise;
+      return HttpResponse.json({ code: 200 });
+    });
+    const buttons = () =>
+      [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].filter((b) => b.textContent?.trim() === '兑换');
+    buttons()[0]!.click();
+    buttons()[0]!.click();
+    buttons()[1]!.click();
+    await settle();
+    expect(exchange).toHaveLength(1);
+    await advance(300);
+    // Only the tapped shop's control shows it is busy; every one refuses meanwhile.
+    expect(buttons().map((b) => [b.getAttribute('aria-busy'), b.getAttribute('aria-disabled')])).toEqual([
+      ['true', 'true'],
+      [null, 'true'],
+    ]);
+    answered.release();
+    await settle();
+    expect(layerText()).toBe('兑换成功');
+    buttons()[1]!.click();
     await settle();
     expect(exchange).toHaveLength(2);
     expect(offers).toHaveLength(1);

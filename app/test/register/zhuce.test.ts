@@ -77,7 +77,7 @@ describe('sign-up request', () => {
     expect(seen[0]!.headers.authorization).toBeUndefined();
   });
 
-  it('shows "注册中..." while the request is out and every tap sends', async () => {
+  it('shows "注册中..." while the request is out and sends one request however often it is tapped', async () => {
     const releases: Array<() => void> = [];
     const seen = answer('platform/register', () => new Promise((resolve) => releases.push(() => resolve({ code: 1003 }))));
     await openSignUp();
@@ -85,10 +85,13 @@ describe('sign-up request', () => {
     await tap('立即注册');
     expect(layerText()).toContain('注册中...');
     await tap('立即注册');
-    expect(seen).toHaveLength(2);
+    expect(seen).toHaveLength(1);
     releases.forEach((release) => release());
     await settle();
     expect(layerText()).toBe('手机号已被注册');
+    // Refused, the user may correct and try again.
+    await tap('立即注册');
+    expect(seen).toHaveLength(2);
   });
 });
 

@@ -115,7 +115,7 @@ describe('team level: asking for an upgrade', () => {
 });
 
 describe('team level: the gate after a request', () => {
-  it('holds taps for 3000 ms after a request ends; taps while one is in flight each send', async () => {
+  it('holds taps while a request is in flight and for 3000 ms after it ends', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const first = held<void>();
     let n = 0;
@@ -125,15 +125,15 @@ describe('team level: the gate after a request', () => {
     });
     await upgrade('实习猫');
     await upgrade('实习猫');
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
     first.release();
     await settle();
     await upgrade('实习猫');
     await advance(2999);
     await upgrade('实习猫');
-    expect(sent).toHaveLength(2);
+    expect(sent).toHaveLength(1);
     await advance(1);
     await upgrade('实习猫');
-    expect(sent).toHaveLength(3);
+    expect(sent).toHaveLength(2);
   });
 });

@@ -1,0 +1,70 @@
+// One intent, one request: a control's action refuses further taps while its request is
+// under way, and shows it is busy once the wait is long enough to notice (an answer that
+// comes at once shows nothing).
+import { reactive } from 'vue';
+import * as timers from '@/platform/timers';
+
+/** How long a run goes on before its control shows it is busy. */
+export const BUSY_AFTER_MS = 300;
+
+export type ActionKey = string | number;
+
+/** The attributes of a control that starts an action: `v-bind="action.control()"`. */
+export interface ControlState {
+  readonly 'aria-disabled'?: 'true';
+  readonly 'aria-busy'?: 'true';
+  readonly class: { readonly 'kv-busy': boolean };
+}
+
+export interface Action {
+  /** A run is under way: another is refused. */
+  readonly pending: boolean;
+  /** The run under way has gone on for more than a moment. */
+  readonly busy: boolean;
+  /** Which of several like controls started the run under way (a shop's "兑换"). */
+  readonly key: ActionKey | undefined;
+  /** The intent is fulfilled and the screen is on its way out: every later run is refused. */
+  readonly finished: boolean;
+  /** Runs `task` unless a run is under way; settles once the task has, and never rejects. */
+  run(task: () => unknown, key?: ActionKey): Promise<void>;
+  /** Marks the intent fulfilled (a login that succeeded, while the switch to the home is under way). */
+  finish(): void;
+  /** The control's attributes: refused while any run is under way, busy while its own is. */
+  control(key?: ActionKey): ControlState;
+}
+
+/** An action of the calling screen; several controls may share one where only one may run at a time. */
+export function useAction(): Action {
+  type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+  const action: Mutable<Action> = reactive({
+    pending: false,
+    busy: false,
+    key: undefined as ActionKey | undefined,
+    finished: false,
+    async run(task: () => unknown, key?: ActionKey): Promise<void> {
+      if (action.pending || action.finished) return;
+      Object.assign(action, { pending: true, key });
+      const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
+      try {
+        await task();
+      } catch {
+        // The task's own outcomes have spoken; the control frees either way.
+      } finally {
+        stop();
+        Object.assign(action, { pending: false, busy: false, key: undefined });
+      }
+    },
+    finish(): void {
+      action.finished = true;
+    },
+    control(key?: ActionKey): ControlState {
+      const busy = action.busy && action.key === key;
+      return {
+        'aria-disabled': action.pending || action.finished ? 'true' : undefined,
+        'aria-busy': busy ? 'true' : undefined,
+        class: { 'kv-busy': busy },
+      };
+    },
+  });
+  return action;
+}
