@@ -19,14 +19,18 @@ afterAll(() => closeJourney(stack, phone));
 
 type Kind = 'unreadable' | 'noAnswer' | 'readable';
 
-/** Each fault, what the client makes of it, and how many requests it spoils (a browser re-sends a POST whose connection closed empty). */
+/**
+ * Each fault, what the client makes of it, and how many requests in a row it spoils: a browser
+ * sends a POST again by itself when its connection closed before any answer, so a cut spoils
+ * the re-sends too until the client gives up.
+ */
 const FAULTS: Array<[label: string, fault: Fault | 'offline', kind: Kind, times: number]> = [
   ['an HTML 500 page', 'html500', 'unreadable', 1],
-  ['a hang, cut after 3 s', { hang: 3000 }, 'noAnswer', 2],
+  ['a hang a gateway gives up after 3 s', { hang: 3000 }, 'unreadable', 1],
   ['half a JSON body', 'halfJson', 'unreadable', 1],
   ['{"code":200} alone', 'codeOnly', 'readable', 1],
   ['every field null', 'nulls', 'readable', 1],
-  ['the connection cut after the work', 'drop', 'noAnswer', 2],
+  ['the connection cut after the work, every time', 'drop', 'noAnswer', 12],
   ['no network', 'offline', 'noAnswer', 1],
 ];
 
@@ -52,7 +56,14 @@ async function quiet(): Promise<void> {
   await expect.poll(() => inFlight.size, { timeout: 15_000 }).toBe(0);
 }
 
+const failedAt = (where: string) => (error: unknown) => {
+  throw new Error(`${where}: ${String(error)} ${JSON.stringify([...ended])} ${stack.heard('platform/login').length}`);
+};
+/** How many requests of each path have ended, path by path in the order given. */
 const endedCounts = (calls: string[]) => calls.map((c) => ended.get(c) ?? 0);
+/** Whether `n` more requests of each path given n times have ended since `seen`. */
+const allEnded = (calls: string[], seen: number[]) =>
+  endedCounts(calls).every((n, i) => n >= seen[i]! + calls.filter((c) => c === calls[i]).length);
 const networkBar = () => page.getByText(/^(网络不可用|网络异常，请稍后重试)$/);
 const route = () => screen(page).getAttribute('data-route');
 const pageErrors = () => phone.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::ERR_'));
@@ -79,7 +90,7 @@ const back = (to: string) => async () => {
 interface Visit {
   name: string;
   route: string;
-  /** The screen's own requests when it shows. */
+  /** The screen's own requests when it shows (a path once per request). */
   calls: string[];
   /** Where the visit starts. */
   from: () => Promise<void>;
@@ -127,26 +138,35 @@ const VISITS: Visit[] = [
   },
   ...(
     [
-      ['the eco-supermarket', 'pages/mines/chaoshi', ['userInfo/getShopList', 'userInfo/getMyShop'], '猫豆任务', '兑换'],
-      ['the team', 'pages/mines/taam', ['userInfo/getTeam', 'userInfo/getMyTeamList'], '我的团队', /LV\d|V\d/],
+      ['the eco-supermarket', 'pages/mines/chaoshi', ['userInfo/getShopList'], '猫豆任务', '兑换'],
+      ['the team', 'pages/mines/taam', ['userInfo/getTeam', 'userInfo/getMyTeamList'], '我的团队', '规则'],
       ['the real-name check', 'pages/mines/Authentication', ['info/getAuthResult'], '实名认证', /./],
       ['the invitation', 'pages/mines/Invitation', ['info/getCode'], '邀请好友', /./],
-      ['the ledger', 'pages/mines/zhangdan', ['userInfo/getBillList'], '账单明细', /\d{4}-\d{2}-\d{2}/],
+      ['the ledger', 'pages/mines/zhangdan', ['userInfo/getBillList', 'userInfo/getBillList'], '账单明细', /\d{4}-\d{2}-\d{2}/],
       ['the settings', 'pages/mines/shezhi', ['userInfo/getUserInfo'], '设置', '猫豆体验官'],
       ['the contribution', 'pages/mines/userlevel', ['info/getUserlevel'], /贡献值/, /./],
     ] as const
-  ).map(
-    ([name, path, calls, entry, loaded]): Visit => ({
-      name,
-      route: path,
-      calls: [...calls],
-      from: () => tabTo('我的', MINE),
-      open: tapEntry(entry),
-      leave: back(MINE),
-      loaded: shows(loaded),
-    }),
-  ),
+  ).map(([name, path, calls, entry, loaded]): Visit => ({
+    name,
+    route: path,
+    calls: [...calls],
+    from: () => tabTo('我的', MINE),
+    open: tapEntry(entry),
+    leave: back(MINE),
+    loaded: shows(loaded),
+  })),
 ];
+
+/** Signs in when run alone; starts the app again where an earlier visit failed away from the tabs. */
+async function startOnATab(): Promise<void> {
+  await expect.poll(route).toMatch(/^pages\//);
+  if ((await route()) === 'pages/register/register') await logInAsDemo(page, stack);
+  if ([HOME, MINE].includes((await route())!)) return;
+  await disarm();
+  await page.goto('about:blank');
+  await page.goto(`${stack.baseUrl}#/${HOME}`);
+  await expect.poll(route).toBe(HOME);
+}
 
 describe('the login on a bad network', () => {
   it('keeps what was typed, stays on the login screen and says so; then logs in', async () => {
@@ -162,7 +182,7 @@ describe('the login on a bad network', () => {
       await page.getByRole('button', { name: '登录', exact: true }).click();
       await expect.poll(() => endedCounts(['platform/login'])[0]!, { message: label, timeout: 15_000 }).toBeGreaterThan(seen);
       await quiet();
-      if (kind === 'noAnswer' || fault === 'codeOnly') await expectLegible(page, '登录失败，请重试');
+      if (kind === 'noAnswer' || fault === 'codeOnly') await expectLegible(page, '登录失败，请重试').catch(failedAt(label));
       expect(await route(), label).toBe('pages/register/register');
       expect([await number.inputValue(), await password.inputValue()], label).toEqual([stack.demo.phone, stack.demo.password]);
       expect(await networkBar().isVisible(), label).toBe(kind !== 'readable');
@@ -176,6 +196,7 @@ describe('the login on a bad network', () => {
 
 describe.each(VISITS)('$name on a bad network', (visit) => {
   it('stays usable under every fault, tells a failure from data, and shows its data at the next good answer', async () => {
+    await startOnATab();
     for (const [label, fault, kind, times] of FAULTS) {
       const at = `${visit.name}, ${label}`;
       await visit.from();
@@ -185,16 +206,14 @@ describe.each(VISITS)('$name on a bad network', (visit) => {
       await arm(visit.calls, fault, times);
       await visit.open();
       await expect.poll(route, { message: at }).toBe(visit.route);
-      await expect
-        .poll(() => endedCounts(visit.calls).every((n, i) => n > seen[i]!), { message: `${at}: its requests end`, timeout: 15_000 })
-        .toBe(true);
+      await expect.poll(() => allEnded(visit.calls, seen), { message: `${at}: its requests end`, timeout: 15_000 }).toBe(true);
       await quiet();
       if (kind === 'readable') expect(await networkBar().isVisible(), at).toBe(false);
       else await expect.poll(() => networkBar().isVisible(), { message: `${at}: the network bar` }).toBe(true);
       if (kind === 'noAnswer' && visit.tellsNoAnswer) {
         const failed = page.getByRole('dialog').filter({ hasText: '请求失败，请检查你的网络' });
         await expectLegible(failed, '请求失败，请检查你的网络');
-        await failed.getByRole('button', { name: '确定' }).click();
+        await failed.getByRole('button', { name: '确认' }).click();
         await failed.waitFor({ state: 'hidden' });
       }
       expect(pageErrors().slice(before), at).toEqual([]);

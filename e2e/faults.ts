@@ -6,7 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 /**
  * - `html500`, `html502`: an HTML error page with that status; the handler does not run.
  * - `hang`: no answer until the client gives up (or the stand-in closes); the handler does not run.
- * - `{ hang: ms }`: no answer for `ms`, then the connection is cut; the handler does not run.
+ * - `{ hang: ms }`: no answer for `ms`, then a gateway's HTML 504 page; the handler does not run.
+ *   (Cut instead, the connection would be sent again by the browser, over and over.)
  * - `halfJson`, `codeOnly` (`{"code":200}`), `codeAsText` (the code as text), `nulls` (every field
  *   but the code null): the handler ran, its answer is spoilt on the way out.
  * - `drop`: the handler ran, then the connection is cut before any byte of its answer (where a
@@ -21,8 +22,10 @@ export const EVERY_PATH = '*';
 
 const BEFORE_HANDLER = new Set<Fault>(['html500', 'html502', 'hang']);
 
+const STATUS_TEXT: Record<number, string> = { 500: 'Internal Server Error', 502: 'Bad Gateway', 504: 'Gateway Timeout' };
+
 const errorPage = (status: number) =>
-  `<!doctype html><html><head><title>${status}</title></head><body><h1>${status} ${status === 502 ? 'Bad Gateway' : 'Internal Server Error'}</h1></body></html>`;
+  `<!doctype html><html><head><title>${status}</title></head><body><h1>${status} ${STATUS_TEXT[status]}</h1></body></html>`;
 
 function spoil(fault: Fault, payload: string): string {
   if (fault === 'halfJson') return payload.slice(0, Math.floor(payload.length / 2));
@@ -60,12 +63,10 @@ export function createFaults(pathOf: (url: string) => string): Faults {
     return entry.fault;
   };
 
-  const hold = (socket: Socket, ms?: number) =>
+  const hold = (socket: Socket) =>
     new Promise<void>((resolve) => {
       held.add(socket);
-      const timer = ms === undefined ? undefined : setTimeout(() => socket.destroy(), ms);
       socket.once('close', () => {
-        clearTimeout(timer);
         held.delete(socket);
         resolve();
       });
@@ -92,13 +93,17 @@ export function createFaults(pathOf: (url: string) => string): Faults {
           await new Promise((resolve) => setTimeout(resolve, fault.delay));
           return;
         }
+        if (typeof fault === 'object' && 'hang' in fault) {
+          await new Promise((resolve) => setTimeout(resolve, fault.hang));
+          return reply.code(504).type('text/html; charset=utf-8').send(errorPage(504));
+        }
         if (fault === 'html500' || fault === 'html502') {
           const status = fault === 'html500' ? 500 : 502;
           return reply.code(status).type('text/html; charset=utf-8').send(errorPage(status));
         }
-        if (fault === 'hang' || (typeof fault === 'object' && 'hang' in fault)) {
+        if (fault === 'hang') {
           reply.hijack();
-          await hold(request.raw.socket, fault === 'hang' ? undefined : fault.hang);
+          await hold(request.raw.socket);
           return;
         }
         met.set(request, fault);
