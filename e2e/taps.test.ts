@@ -207,6 +207,39 @@ const CASES: TapCase[] = [
     reads: '签到成功',
   },
   {
+    name: '"点击修改" of the nickname',
+    money: false,
+    path: 'userInfo/updateUser',
+    sends: 1,
+    arrange: async (phone, stack) => {
+      await asDemoOnHome(phone, stack);
+      await toMine(phone);
+      await phone.screen.button('设置').tap();
+      await poll(() => hash(phone)).toBe('#/pages/mines/shezhi');
+      await phone.screen.button(/昵称/).tap();
+      await poll(() => hash(phone)).toContain('#/pages/three/nicheng');
+      await phone.screen.label('昵称').fill(`猫友${(quantity += 1)}`);
+      return phone.screen.button('点击修改');
+    },
+    reads: '修改成功',
+  },
+  {
+    name: '"提交" of the collection info',
+    money: false,
+    path: 'userInfo/payManage',
+    sends: 1,
+    arrange: async (phone, stack) => {
+      await asDemoOnHome(phone, stack);
+      await toMine(phone);
+      await phone.screen.button('收款信息').tap();
+      await poll(() => hash(phone)).toBe('#/pages/three/shoukuan');
+      await phone.screen.placeholder('请输入姓名').fill('王小明');
+      await phone.screen.placeholder('请输入支付宝账号').fill(`pay${(quantity += 1)}@example.com`);
+      return phone.screen.button('提交');
+    },
+    reads: '修改成功',
+  },
+  {
     name: '"求购" 提交',
     money: true,
     path: 'order/buyOrder',
@@ -267,7 +300,9 @@ describe.each(ENGINES)('one intent per tap pattern (%s)', (engine) => {
     stack = await startStack({
       clientDir: marketBuild,
       // The seller's hearts and beans last for every pattern's sale.
-      seed: (app) => {
+      seed: (app, demo) => {
+        // The demo's collection code is on file, so its form can be sent as it opens.
+        app.kelvora.repos.users.setAlipayImage(demo.userId, '/api/static/pictures/avatar.png');
         const seller = app.kelvora.repos.users.byPhone(SELLER)!;
         app.kelvora.repos.users.addHearts(seller.id, 1000);
         app.kelvora.repos.users.addBeans(seller.id, 100_000);
@@ -292,31 +327,33 @@ describe.each(ENGINES)('one intent per tap pattern (%s)', (engine) => {
         if (delayMs) stack.faultNext('*', { delay: delayMs }, Infinity);
         await tapRepeatedly(control, taps, gapMs);
         if (tapCase.sends) await poll(() => stack.heard(tapCase.path).length, 10_000).toBeGreaterThanOrEqual(sent + tapCase.sends);
+        // Every pattern is run and told, a failing one too.
         if (tapCase.reads) {
-          await expectLegible(phone.page, tapCase.reads).catch((e: unknown) => {
-            throw new Error(
-              `${at}: ${String(e)}; answered ${JSON.stringify(
+          const read = await expectLegible(phone.page, tapCase.reads).then(
+            () => 'read',
+            () =>
+              `not read; answered ${JSON.stringify(
                 stack
                   .heard(tapCase.path)
                   .slice(sent)
                   .map((h) => h.answer),
               )}`,
-            );
-          });
+          );
+          expect.soft(read, `${at}: "${tapCase.reads}"`).toBe('read');
         }
         // Time for any further tap's request to arrive.
         await new Promise((resolve) => setTimeout(resolve, 1000 + delayMs));
         stack.clearFaults();
         const heard = stack.heard(tapCase.path).slice(sent);
-        expect(heard.length, at).toBe(tapCase.sends);
+        expect.soft(heard.length, `${at}: requests reaching the service`).toBe(tapCase.sends);
         if (tapCase.measure && before !== undefined) {
           const change = tapCase.change ? await tapCase.change(stack, heard[0]?.answer ?? {}) : undefined;
           const after = await tapCase.measure(stack);
-          if (change !== undefined) expect(after - before, at).toBeCloseTo(change, 2);
-          else expect(after, at).toBeGreaterThan(before);
+          if (change !== undefined) expect.soft(after - before, `${at}: the balance read back`).toBeCloseTo(change, 2);
+          else expect.soft(after, `${at}: the balance read back`).toBeGreaterThan(before);
         }
       }
     },
-    120_000,
+    180_000,
   );
 });
