@@ -2,10 +2,15 @@
 // a cut body, a wrong shape, a connection cut after the work, or no network at all. The
 // screen must keep working: no page error, its way out works, what the user typed stays,
 // and the network bar tells a failure from data and goes at the next good answer.
+import { execFileSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { closeJourney, logInAsDemo, openJourney, screen, type Fault, type Phone, type Stack } from './kit';
+import { closeJourney, logInAsDemo, openJourney, openPhone, screen, startStack, type Fault, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
+
+const repo = fileURLToPath(new URL('../', import.meta.url));
+const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
 
 let stack: Stack;
 let phone: Phone;
@@ -194,37 +199,91 @@ describe('the login on a bad network', () => {
   }, 120_000);
 });
 
-describe.each(VISITS)('$name on a bad network', (visit) => {
-  it('stays usable under every fault, tells a failure from data, and shows its data at the next good answer', async () => {
-    await startOnATab();
-    for (const [label, fault, kind, times] of FAULTS) {
-      const at = `${visit.name}, ${label}`;
-      await visit.from();
-      await quiet();
-      const before = pageErrors().length;
-      const seen = endedCounts(visit.calls);
-      await arm(visit.calls, fault, times);
-      await visit.open();
-      await expect.poll(route, { message: at }).toBe(visit.route);
-      await expect.poll(() => allEnded(visit.calls, seen), { message: `${at}: its requests end`, timeout: 15_000 }).toBe(true);
-      await quiet();
-      if (kind === 'readable') expect(await networkBar().isVisible(), at).toBe(false);
-      else await expect.poll(() => networkBar().isVisible(), { message: `${at}: the network bar` }).toBe(true);
-      if (kind === 'noAnswer' && visit.tellsNoAnswer) {
-        const failed = page.getByRole('dialog').filter({ hasText: '请求失败，请检查你的网络' });
-        await expectLegible(failed, '请求失败，请检查你的网络');
-        await failed.getByRole('button', { name: '确认' }).click();
-        await failed.waitFor({ state: 'hidden' });
-      }
-      expect(pageErrors().slice(before), at).toEqual([]);
-      await disarm();
-      await visit.leave();
-      await quiet();
-      await expect.poll(() => networkBar().isVisible(), { message: `${at}: the bar goes at the next good answer` }).toBe(false);
-    }
+/** One screen under every fault in turn, on the page of the run. */
+async function underEveryFault(visit: Visit): Promise<void> {
+  await startOnATab();
+  for (const [label, fault, kind, times] of FAULTS) {
+    const at = `${visit.name}, ${label}`;
     await visit.from();
+    await quiet();
+    const before = pageErrors().length;
+    let seen = endedCounts(visit.calls);
+    await arm(visit.calls, fault, times);
     await visit.open();
-    await expect.poll(visit.loaded, { message: `${visit.name}: its data` }).toBe(true);
+    await expect.poll(route, { message: at }).toBe(visit.route);
+    await expect.poll(() => allEnded(visit.calls, seen), { message: `${at}: its requests end`, timeout: 15_000 }).toBe(true);
+    await quiet();
+    if (kind === 'readable') expect(await networkBar().isVisible(), at).toBe(false);
+    else await expect.poll(() => networkBar().isVisible(), { message: `${at}: the network bar` }).toBe(true);
+    if (kind === 'noAnswer' && visit.tellsNoAnswer) {
+      const failed = page.getByRole('dialog').filter({ hasText: '请求失败，请检查你的网络' });
+      await expectLegible(failed, '请求失败，请检查你的网络');
+      await failed.getByRole('button', { name: '确认' }).click();
+      await failed.waitFor({ state: 'hidden' });
+    }
+    expect(pageErrors().slice(before), at).toEqual([]);
+    await disarm();
     await visit.leave();
-  }, 180_000);
+    await quiet();
+    await expect.poll(() => networkBar().isVisible(), { message: `${at}: the bar goes at the next good answer` }).toBe(false);
+    if (kind === 'readable') continue;
+    // A failed load is made again at the screen's next show, and its data shows.
+    seen = endedCounts(visit.calls);
+    await visit.open();
+    await expect.poll(() => allEnded(visit.calls, seen), { message: `${at}: loaded again at the next show`, timeout: 15_000 }).toBe(true);
+    await expect.poll(visit.loaded, { message: `${at}: its data at the next show` }).toBe(true);
+    await visit.leave();
+  }
+}
+
+describe.each(VISITS)('$name on a bad network', (visit) => {
+  it('stays usable under every fault, tells a failure from data, and loads again at its next show', () => underEveryFault(visit), 240_000);
+});
+
+describe('the market tab on a bad network', () => {
+  let market: { stack: Stack; phone: Phone; page: Page } | undefined;
+  let kept: { stack: Stack; phone: Phone; page: Page };
+
+  beforeAll(async () => {
+    // The market's views are behind the build switch: the same client with it on.
+    execFileSync('npx', ['vite', 'build', '--config', 'vite.config.ts', '--outDir', marketBuild, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: repo,
+      env: { ...process.env, VITE_MARKET_OPEN: 'true' },
+      stdio: 'inherit',
+    });
+    kept = { stack, phone, page };
+    const marketStack = await startStack({ clientDir: marketBuild });
+    const marketPhone = await openPhone(marketStack.baseUrl);
+    market = { stack: marketStack, phone: marketPhone, page: marketPhone.page };
+    ({ stack, phone, page } = market);
+    watchRequests(page);
+  }, 120_000);
+  afterAll(async () => {
+    await closeJourney(market?.stack, market?.phone);
+    ({ stack, phone, page } = kept);
+  });
+
+  it(
+    'stays usable under every fault, tells a failure from data, and loads again at its next show',
+    () =>
+      underEveryFault({
+        name: 'the market tab',
+        route: 'pages/index/page/shichang',
+        calls: ['order/getBeansInfo', 'order/marketList'],
+        // A fresh start each time: the tab loads once, and again only after a failure.
+        from: async () => {
+          await page.goto('about:blank');
+          await page.goto(`${stack.baseUrl}#/${HOME}`);
+          await expect.poll(route).toBe(HOME);
+          const popup = page.getByRole('dialog').filter({ hasText: '公告' });
+          await page.waitForTimeout(500);
+          if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click();
+          await popup.waitFor({ state: 'hidden' });
+        },
+        open: () => tabTo('交换', 'pages/index/page/shichang'),
+        leave: () => tabTo('首页', HOME),
+        loaded: () => screen(page).getByRole('button', { name: '卖给TA' }).first().isVisible(),
+      }),
+    240_000,
+  );
 });
