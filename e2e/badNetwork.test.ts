@@ -34,6 +34,7 @@ const FAULTS: Array<[label: string, fault: Fault | 'offline', kind: Kind, times:
   ['a hang a gateway gives up after 3 s', { hang: 3000 }, 'unreadable', 1],
   ['half a JSON body', 'halfJson', 'unreadable', 1],
   ['{"code":200} alone', 'codeOnly', 'readable', 1],
+  ['the code as text', 'codeAsText', 'readable', 1],
   ['every field null', 'nulls', 'readable', 1],
   ['the connection cut after the work, every time', 'drop', 'noAnswer', 12],
   ['no network', 'offline', 'noAnswer', 1],

@@ -12,8 +12,8 @@ export interface KeyedRequest {
   fields: Readonly<Record<string, string>>;
 }
 
-// A request still being carried out, by user and key: its repeat waits for its answer.
-const underWay = new Map<string, Promise<Answer>>();
+// Requests still being carried out, per service (its repositories) by user and key: a repeat waits for the answer.
+const underWayOf = new WeakMap<object, Map<string, Promise<Answer>>>();
 
 /** Keyed by the signing secret: the fields may hold a payment password, which must not be guessable from the row. */
 function requestHash(ctx: DomainContext, request: KeyedRequest): string {
@@ -32,6 +32,8 @@ function requestHash(ctx: DomainContext, request: KeyedRequest): string {
  */
 export async function once(ctx: DomainContext, request: KeyedRequest, carryOut: () => Answer | Promise<Answer>): Promise<Answer> {
   const { repos } = ctx;
+  const underWay = underWayOf.get(repos) ?? new Map<string, Promise<Answer>>();
+  underWayOf.set(repos, underWay);
   const hash = requestHash(ctx, request);
   const id = `${request.userId} ${request.key}`;
   for (;;) {
