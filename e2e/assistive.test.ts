@@ -4,6 +4,7 @@ import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { APP_NAME, ROUTES } from '../app/src/stack/routes';
+import { SAME_INTENT_MS } from '../app/src/kit/intent';
 import { expectAccessible } from './a11y';
 import { logIn, logInAsDemo, openPhone, post, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
@@ -244,6 +245,9 @@ describe('the payment sheet by keyboard', () => {
     const sheet = page.getByRole('dialog', { name: '支付宝收银台' });
     const cashier = page.frameLocator('iframe[title="支付宝收银台"]');
     const open = async () => {
+      // A person's second tap comes later than a quarter of a second after the first (sooner,
+      // it belongs to the first one's series, and opens nothing).
+      await page.waitForTimeout(SAME_INTENT_MS);
       await auth.getByRole('button', { name: '第二步立即支付' }).click();
       await expect.poll(() => sheet.isVisible()).toBe(true);
       await expect.poll(() => cashier.getByRole('button', { name: '取消' }).isVisible()).toBe(true);

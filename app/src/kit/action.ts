@@ -3,6 +3,9 @@
 // comes at once shows nothing).
 import { reactive } from 'vue';
 import * as timers from '@/platform/timers';
+import { SAME_INTENT_MS } from './intent';
+
+export { SAME_INTENT_MS };
 
 /** How long a run goes on before its control shows it is busy. */
 export const BUSY_AFTER_MS = 300;
@@ -25,8 +28,10 @@ export interface Action {
   readonly key: ActionKey | undefined;
   /** The intent is fulfilled and the screen is on its way out: every later run is refused. */
   readonly finished: boolean;
-  /** Runs `task` unless a run is under way; settles once the task has, and never rejects. */
+  /** Runs `task` for a tap, unless a run is under way or the tap belongs to the last one's series; settles once the task has, and never rejects. */
   run(task: () => unknown, key?: ActionKey): Promise<void>;
+  /** Runs work the screen starts by itself (its first load): refused while a run is under way, part of no series of taps. */
+  runOnLoad(task: () => unknown): Promise<void>;
   /** Marks the intent fulfilled (a login that succeeded, while the switch to the home is under way). */
   finish(): void;
   /** The control's attributes: refused while any run is under way, busy while its own is. */
@@ -36,24 +41,44 @@ export interface Action {
 /** An action of the calling screen; several controls may share one where only one may run at a time. */
 export function useAction(): Action {
   type Mutable<T> = { -readonly [K in keyof T]: T[K] };
+  // The series of taps under way: ended by a pause of SAME_INTENT_MS, or by typing.
+  let inSeries = false;
+  let stopSeries: (() => void) | undefined;
+  function endSeries(): void {
+    inSeries = false;
+    stopSeries?.();
+    document.removeEventListener('input', endSeries, true);
+  }
+  function tapInSeries(): void {
+    if (!inSeries) document.addEventListener('input', endSeries, true);
+    inSeries = true;
+    stopSeries?.();
+    stopSeries = timers.after(SAME_INTENT_MS, endSeries);
+  }
+
+  async function runTask(task: () => unknown, key: ActionKey | undefined, tapped: boolean): Promise<void> {
+    const refused = action.pending || action.finished || (tapped && inSeries);
+    if (tapped) tapInSeries();
+    if (refused) return;
+    Object.assign(action, { pending: true, key });
+    const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
+    try {
+      await task();
+    } catch {
+      // The task's own outcomes have spoken; the control frees either way.
+    } finally {
+      stop();
+      Object.assign(action, { pending: false, busy: false, key: undefined });
+    }
+  }
+
   const action: Mutable<Action> = reactive({
     pending: false,
     busy: false,
     key: undefined as ActionKey | undefined,
     finished: false,
-    async run(task: () => unknown, key?: ActionKey): Promise<void> {
-      if (action.pending || action.finished) return;
-      Object.assign(action, { pending: true, key });
-      const stop = timers.after(BUSY_AFTER_MS, () => (action.busy = true));
-      try {
-        await task();
-      } catch {
-        // The task's own outcomes have spoken; the control frees either way.
-      } finally {
-        stop();
-        Object.assign(action, { pending: false, busy: false, key: undefined });
-      }
-    },
+    run: (task: () => unknown, key?: ActionKey) => runTask(task, key, true),
+    runOnLoad: (task: () => unknown) => runTask(task, undefined, false),
     finish(): void {
       action.finished = true;
     },

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, beforeEach } from 'vitest';
 import { HttpResponse } from 'msw';
 import { answer, answerTheRest } from '../support/service';
-import { advance, held, layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
+import { advance, aMomentLater, held, layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
 import { signedIn } from './helpers';
 import '@/pages/mines/chaoshi.vue';
 
@@ -112,6 +112,22 @@ describe('eco-supermarket: exchanging', () => {
     expect(layerText()).toBe(shown);
   });
 
+  it('five taps 60 ms apart buy once even when the first answer comes at once', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    await open();
+    const exchange = answer('userInfo/exchangeShop', { code: 200 });
+    const buy = () => [...visibleScreen().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === '兑换')!;
+    for (let i = 0; i < 5; i++) {
+      buy().click();
+      await advance(60);
+    }
+    expect(exchange).toHaveLength(1);
+    await aMomentLater();
+    buy().click();
+    await settle();
+    expect(exchange).toHaveLength(2);
+  });
+
   it('a second tap while an exchange is under way buys nothing; a tap after the answer buys again', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
     const offers = await open({ code: 200, shopList: [offer(1, '社区超市'), offer(2, '乡镇超市')] });
@@ -137,6 +153,7 @@ describe('eco-supermarket: exchanging', () => {
     answered.release();
     await settle();
     expect(layerText()).toBe('兑换成功');
+    await aMomentLater();
     buttons()[1]!.click();
     await settle();
     expect(exchange).toHaveLength(2);

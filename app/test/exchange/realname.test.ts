@@ -6,7 +6,7 @@ import '@/pages/mines/showresult.vue';
 import { cancelPayment, requestPayment } from '@/platform/payment';
 import { answer, answerTheRest, type Reply } from '../support/service';
 import { signedIn } from '../support/session';
-import { layerText, settle, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
+import { aMomentLater, layerText, settle, stackRoutes, tap, visibleScreen, visibleText } from '../support/shell';
 import { input, type } from '../register/form';
 import { openAt } from './open';
 import { TEST_API } from '../setup';
@@ -89,6 +89,7 @@ describe('real-name authentication: the status query when first drawn', () => {
     await type(input('姓名'), '李四');
     await type(input('身份证'), '123');
     answer('info/getAuthResult', { code: 1015, userName: '张三' });
+    await aMomentLater();
     await tap('第二步立即支付');
     expect(seen.status.length + 1).toBe(2);
     expect([input('姓名').value, input('身份证').value]).toEqual(['张三', '']);
@@ -98,6 +99,7 @@ describe('real-name authentication: the status query when first drawn', () => {
     const seen = answers({ code: 200, ...ON_FILE }, { code: 1013 });
     await openAt('pages/mines/Authentication');
     expect(buttonStates()[1]).toBe('支付完成 (disabled)');
+    await aMomentLater();
     visibleScreen().querySelector<HTMLImageElement>('img[src*="zhifubao"]')!.click();
     await settle();
     expect(seen.status).toHaveLength(2);
@@ -160,6 +162,7 @@ describe('real-name authentication: step one', () => {
     await tap('第一步点击认证');
     await type(input('姓名'), ' 王芳');
     await type(input('身份证'), '1101-0519 4912 3100 2x9');
+    await aMomentLater();
     await tap('第一步点击认证');
     expect(input('身份证').value).toBe('11010519491231002X');
     // The digit keyboard's X key: the one letter of the card, at its end.

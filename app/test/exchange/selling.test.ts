@@ -4,7 +4,7 @@ import '@/pages/three/chushou.vue';
 import { totalPrice } from '@/domain/price';
 import { answer, answerTheRest } from '../support/service';
 import { signedIn } from '../support/session';
-import { layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
+import { aMomentLater, layerText, mountShell, settle, tap, visibleScreen } from '../support/shell';
 import { labelledInput, type } from '../register/form';
 import { openAt } from './open';
 
@@ -40,6 +40,7 @@ describe('selling to a buyer', () => {
   it('sends an empty password, and every press sends again', async () => {
     const sales = await openSell();
     await tap('提交');
+    await aMomentLater();
     await tap('提交');
     expect(sales.map((s) => s.fields.find(([k]) => k === 'payPassword'))).toEqual([
       ['payPassword', ''],

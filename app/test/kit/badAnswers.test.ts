@@ -138,8 +138,11 @@ async function fillAll(text: string): Promise<void> {
   for (const field of [...visibleScreen().querySelectorAll<HTMLInputElement>('input')]) await type(field, VALID[field.placeholder] ?? text);
 }
 
+// One test visits all 38 routes and taps every control: seconds of work, more on a busy machine.
+const SWEEP_TIMEOUT_MS = 30_000;
+
 describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
-  it('the screens take it without an uncaught error', async () => {
+  it('the screens take it without an uncaught error', { timeout: SWEEP_TIMEOUT_MS }, async () => {
     const asked = new Set<string>();
     server.use(
       http.post('http://kelvora.test/api/*', ({ request }) => {

@@ -46,7 +46,8 @@ describe('the network bar tells failing requests from answers', () => {
     expect(bar()).toEqual(shown);
   });
 
-  it('goes at the next readable answer', async () => {
+  it('goes at the next readable answer, once it has been shown long enough to read', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     signedIn();
     failNetwork('*');
     await mountShell('pages/index/page/shichang');
@@ -54,9 +55,24 @@ describe('the network bar tells failing requests from answers', () => {
     server.resetHandlers();
     answerTheRest();
     switchTab('/pages/index/page/my');
-    await settle();
+    await advance(200);
     switchTab('/pages/index/page/shichang');
-    await settle();
+    await advance(200);
+    expect(bar()).toEqual([FAILING]);
+    await advance(3000);
+    expect(bar()).toEqual([]);
+    // Shown for long enough, the next answer takes it back at once.
+    server.resetHandlers();
+    failNetwork('*');
+    switchTab('/pages/index/page/my');
+    await advance(3000);
+    expect(bar()).toEqual([FAILING]);
+    server.resetHandlers();
+    answerTheRest();
+    switchTab('/pages/index/page/shichang');
+    await advance(200);
+    switchTab('/pages/index/page/my');
+    await advance(200);
     expect(bar()).toEqual([]);
   });
 });

@@ -6,7 +6,18 @@ import '@/pages/three/nicheng.vue';
 import { navigateBack, navigateTo, withQuery } from '@/stack/navigation';
 import { answer, answerTheRest, failNetwork, type Reply } from '../support/service';
 import { signedIn } from '../support/session';
-import { held, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleScreen, visibleText } from '../support/shell';
+import {
+  aMomentLater,
+  held,
+  layerText,
+  mountShell,
+  settle,
+  stackRoutes,
+  tap,
+  tapDialogButton,
+  visibleScreen,
+  visibleText,
+} from '../support/shell';
 import { type } from '../register/form';
 
 beforeEach(() => answerTheRest());
@@ -89,6 +100,7 @@ describe('nickname: sending', () => {
     expect(layerText()).toContain('修改失败');
     await tapDialogButton('确认');
     expect(field().value).toBe('大橘');
+    await aMomentLater();
     await tap('点击修改');
     expect(seen).toHaveLength(2);
   });
@@ -96,6 +108,7 @@ describe('nickname: sending', () => {
   it('"修改成功": the guard reopens at once; cancel stays', async () => {
     const seen = await openNickname();
     await tap('点击修改');
+    await aMomentLater();
     await tap('点击修改');
     expect(seen).toHaveLength(2);
     await tapDialogButton('取消');

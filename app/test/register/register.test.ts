@@ -10,7 +10,7 @@ import { savedForm, stored } from '@/kit/keys';
 import { logout, session } from '@/kit/session';
 import { settled } from '@/platform/secureStore';
 import { answer, answerText, answerTheRest, failNetwork } from '../support/service';
-import { advance, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../support/shell';
+import { advance, aMomentLater, layerText, mountShell, settle, stackRoutes, tap, visibleText } from '../support/shell';
 import { fill, input, values } from './form';
 
 const PHONE = '请输入用户名/手机号';
@@ -81,6 +81,7 @@ describe('login request', () => {
     const seen = answer('platform/login', { code: 500 });
     await openLogin();
     await submit('13800138000', 'abc_123');
+    await aMomentLater();
     await tap('登录');
     delete (navigator as { userAgentData?: unknown }).userAgentData;
 

@@ -5,7 +5,7 @@ import { navigateBack } from '@/stack/navigation';
 import { stored } from '@/kit/keys';
 import { logout, session } from '@/kit/session';
 import { answer, answerText, failNetwork } from '../support/service';
-import { advance, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleText } from '../support/shell';
+import { advance, aMomentLater, layerText, mountShell, settle, stackRoutes, tap, tapDialogButton, visibleText } from '../support/shell';
 import { fill, input, values } from './form';
 
 const MOBILE = '请输入用户名/手机号';
@@ -90,6 +90,7 @@ describe('sign-up request', () => {
     await settle();
     expect(layerText()).toBe('手机号已被注册');
     // Refused, the user may correct and try again.
+    await aMomentLater();
     await tap('立即注册');
     expect(seen).toHaveLength(2);
   });

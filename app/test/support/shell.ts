@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils';
 import { vi } from 'vitest';
 import Shell from '@/stack/Shell.vue';
 import { nav, openEntry } from '@/stack/navigation';
+import { SAME_INTENT_MS } from '@/kit/action';
 import type { RoutePath } from '@/stack/registry';
 import { settle } from './settle';
 
@@ -24,6 +25,18 @@ export async function mountShell(entry: RoutePath = 'pages/index/index') {
 /** Routes of the stack, bottom to top. */
 export function stackRoutes(): string[] {
   return nav.stack.map((s) => s.route);
+}
+
+/**
+ * The moment a person takes before tapping again on purpose: past the one in which a tap still
+ * belongs to the last run of the control (the rest of a quick series of taps).
+ */
+export async function aMomentLater(): Promise<void> {
+  if (vi.isFakeTimers()) await advance(SAME_INTENT_MS);
+  else {
+    await new Promise((resolve) => setTimeout(resolve, SAME_INTENT_MS));
+    await settle();
+  }
 }
 
 /** The section of the visible screen. */
