@@ -70,6 +70,8 @@ const endedCounts = (calls: string[]) => calls.map((c) => ended.get(c) ?? 0);
 /** Whether `n` more requests of each path given n times have ended since `seen`. */
 const allEnded = (calls: string[], seen: number[]) =>
   endedCounts(calls).every((n, i) => n >= seen[i]! + calls.filter((c) => c === calls[i]).length);
+/** A failure stays told for a few seconds before an answer takes it back. */
+const BAR_GOES_MS = 8000;
 const networkBar = () => page.getByText(/^(网络不可用|网络异常，请稍后重试)$/);
 const route = () => screen(page).getAttribute('data-route');
 const pageErrors = () => phone.errors.filter((e) => !e.includes('Failed to load resource') && !e.includes('net::ERR_'));
@@ -191,12 +193,14 @@ describe('the login on a bad network', () => {
       if (kind === 'noAnswer' || fault === 'codeOnly') await expectLegible(page, '登录失败，请重试').catch(failedAt(label));
       expect(await route(), label).toBe('pages/register/register');
       expect([await number.inputValue(), await password.inputValue()], label).toEqual([stack.demo.phone, stack.demo.password]);
-      expect(await networkBar().isVisible(), label).toBe(kind !== 'readable');
+      // A readable answer takes an earlier failure's bar back, once it has been shown for a while.
+      if (kind === 'readable') await expect.poll(() => networkBar().isVisible(), { message: label, timeout: BAR_GOES_MS }).toBe(false);
+      else expect(await networkBar().isVisible(), label).toBe(true);
       expect(pageErrors().slice(before), label).toEqual([]);
       await disarm();
     }
     await logInAsDemo(page, stack);
-    await expect.poll(() => networkBar().isVisible()).toBe(false);
+    await expect.poll(() => networkBar().isVisible(), { timeout: BAR_GOES_MS }).toBe(false);
   }, 120_000);
 });
 
@@ -226,7 +230,9 @@ async function underEveryFault(visit: Visit): Promise<void> {
     await disarm();
     await visit.leave();
     await quiet();
-    await expect.poll(() => networkBar().isVisible(), { message: `${at}: the bar goes at the next good answer` }).toBe(false);
+    await expect
+      .poll(() => networkBar().isVisible(), { message: `${at}: the bar goes at the next good answer`, timeout: BAR_GOES_MS })
+      .toBe(false);
     if (kind === 'readable') continue;
     // A failed load is made again at the screen's next show, and its data shows.
     seen = endedCounts(visit.calls);
