@@ -9,10 +9,11 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
+import { createFaults, type Fault } from './faults';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
-export type { DemoAccount };
+export type { DemoAccount, Fault };
 
 export interface Stack {
   baseUrl: string;
@@ -27,6 +28,10 @@ export interface Stack {
   holdNext(path: string, ms: number): void;
   /** The app's own files (not /api/) answered so far, oldest first. */
   served(): readonly Served[];
+  /** The next `times` requests on this path (after /api/; '*' for every one) meet `fault` (./faults); Infinity for all. */
+  faultNext(path: string, fault: Fault, times?: number): void;
+  /** Disarms every fault not yet met. */
+  clearFaults(): void;
   close(): Promise<void>;
 }
 
@@ -74,6 +79,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const served: Served[] = [];
   // Answers on one connection go one after another: what a socket wrote since its last answer is this one's.
   const writtenBefore = new WeakMap<object, number>();
+  const faults = createFaults(pathOf);
   const app = await buildServer(config, {
     hooks(service) {
       service.addHook('preHandler', async (request) => {
@@ -113,6 +119,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         heard.set(path, [...(heard.get(path) ?? []), { fields: { ...fields }, answer }]);
         return payload;
       });
+      faults.install(service);
     },
   });
   const demo = await seedDemo(app, { password: 'demo_pass1', payPassword: '246810' });
@@ -128,6 +135,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     heard: (path) => [...(heard.get(path) ?? [])],
     holdNext: (path, ms) => void held.set(path, ms),
     served: () => [...served],
+    faultNext: (path, fault, times) => faults.next(path, fault, times),
+    clearFaults: () => faults.clear(),
     async close() {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

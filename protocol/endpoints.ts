@@ -15,7 +15,16 @@ export interface Endpoint {
   readonly extraHeaders?: true;
   /** A fixed query the client puts on every call of the endpoint. */
   readonly query?: string;
+  /**
+   * A call that spends or grants: the client sends a fresh `Idempotency-Key` with each one, and the
+   * service answers a request it has already carried out (the browser's own re-send) with its first answer.
+   */
+  readonly idempotent?: true;
 }
+
+/** The header of a call's own key, and the keys the service accepts (the client sends 32 hex digits). */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+export const IDEMPOTENCY_KEY = /^[A-Za-z0-9_-]{16,64}$/;
 
 export const ENDPOINTS = {
   'platform/login': { kind: 'platform', form: 'urlencoded', fields: ['userPhone', 'userPassword', 'phoneType'] },
@@ -33,22 +42,22 @@ export const ENDPOINTS = {
   'userInfo/payManage': { kind: 'standard', form: 'urlencoded', fields: ['alipayUser', 'alipayImgage', 'alipayUserName'] },
   'info/getTime': { kind: 'standard', form: 'urlencoded', fields: [] },
   'info/getNotice': { kind: 'standard', form: 'urlencoded', fields: [] },
-  'userInfo/getCatBeans': { kind: 'standard', form: 'urlencoded', fields: [] },
-  'userInfo/signIn': { kind: 'standard', form: 'urlencoded', fields: [] },
+  'userInfo/getCatBeans': { kind: 'standard', form: 'urlencoded', fields: [], idempotent: true },
+  'userInfo/signIn': { kind: 'standard', form: 'urlencoded', fields: [], idempotent: true },
   'userInfo/signInList': { kind: 'standard', form: 'urlencoded', fields: [] },
   'userInfo/getShopList': { kind: 'standard', form: 'urlencoded', fields: [] },
   'userInfo/getMyShop': { kind: 'standard', form: 'urlencoded', fields: ['pageNo', 'expired'] },
-  'userInfo/exchangeShop': { kind: 'standard', form: 'urlencoded', fields: ['shopId'] },
+  'userInfo/exchangeShop': { kind: 'standard', form: 'urlencoded', fields: ['shopId'], idempotent: true },
   'userInfo/getBillList': { kind: 'standard', form: 'urlencoded', fields: ['goodsType', 'recordType', 'pageNo'] },
   'userInfo/getTeam': { kind: 'standard', form: 'urlencoded', fields: [] },
   'userInfo/getMyTeamList': { kind: 'standard', form: 'urlencoded', fields: ['oParam', 'oParamAsc', 'pageNo'] },
-  'info/updateCatLevel': { kind: 'standard', form: 'urlencoded', fields: ['level'] },
+  'info/updateCatLevel': { kind: 'standard', form: 'urlencoded', fields: ['level'], idempotent: true },
   'info/getUserlevel': { kind: 'standard', form: 'urlencoded', fields: [] },
   'info/getCode': { kind: 'standard', form: 'urlencoded', fields: [] },
   'order/getBeansInfo': { kind: 'standard', form: 'urlencoded', fields: [] },
   'order/marketList': { kind: 'standard', form: 'urlencoded', fields: ['orderType'] },
-  'order/buyOrder': { kind: 'standard', form: 'urlencoded', fields: ['orderPrice', 'orderAmount', 'payPassword'] },
-  'order/sellOrder': { kind: 'standard', form: 'urlencoded', fields: ['orderAmount', 'payPassword', 'orderId'] },
+  'order/buyOrder': { kind: 'standard', form: 'urlencoded', fields: ['orderPrice', 'orderAmount', 'payPassword'], idempotent: true },
+  'order/sellOrder': { kind: 'standard', form: 'urlencoded', fields: ['orderAmount', 'payPassword', 'orderId'], idempotent: true },
   'info/getOrderString': { kind: 'standard', form: 'urlencoded', fields: [] },
   'info/getCertifyUrl': { kind: 'standard', form: 'urlencoded', fields: ['name', 'idCardNumber'] },
   'info/getAuthResult': { kind: 'standard', form: 'urlencoded', fields: [] },

@@ -4,6 +4,7 @@ import { postForm, postMultipart, type Answer, type Headers } from '@/platform/h
 import { getApiUrl } from './config';
 import { frameDrawn } from '@/stack/frameGate';
 import { session, signInSettled } from './session';
+import { idempotencyHeader } from './idempotency';
 
 export { ENDPOINTS };
 
@@ -41,7 +42,7 @@ async function send(path: EndpointPath, values: Readonly<Record<string, string |
     const value = values[name];
     if (value !== undefined) fields.push([name, String(value)]);
   }
-  return postForm(getApiUrl() + path, fields, headers);
+  return postForm(getApiUrl() + path, fields, { ...headers, ...idempotencyHeader(endpoint) });
 }
 
 /**

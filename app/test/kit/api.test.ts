@@ -89,6 +89,40 @@ describe('request forms', () => {
   });
 });
 
+describe('the key of a call that spends or grants', () => {
+  const keyOf = (sent: { headers: Record<string, string> }) => sent.headers['idempotency-key'];
+
+  it.each([
+    ['userInfo/exchangeShop', { shopId: 1 }],
+    ['order/buyOrder', { orderPrice: 7.5, orderAmount: 10, payPassword: '123456' }],
+    ['order/sellOrder', { orderAmount: 10, payPassword: '123456', orderId: 3 }],
+    ['userInfo/signIn', {}],
+    ['userInfo/getCatBeans', {}],
+    ['info/updateCatLevel', { level: 10 }],
+  ] as const)('%s: a fresh key on every call, so a second purchase is one too', async (path, values) => {
+    signedIn();
+    const seen = answer(path, { code: 200 });
+    await call(path, values as never);
+    await call(path, values as never);
+    const [first, second] = seen.map(keyOf);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).not.toBe(first);
+  });
+
+  it.each([
+    ['userInfo/getUserInfo', {}],
+    ['platform/login', { userPhone: '13800138000', userPassword: 'pw123456', phoneType: 'x' }],
+    ['info/getOrderString', {}],
+    ['userInfo/updateUser', { userNickname: 'n' }],
+  ] as const)('%s carries none', async (path, values) => {
+    signedIn();
+    const seen = answer(path, { code: 200 });
+    await call(path, values as never);
+    expect(keyOf(seen[0]!)).toBeUndefined();
+  });
+});
+
 describe('answers', () => {
   it.each([
     ['HTML text', () => answerText('info/getNotice', '<html>502 Bad Gateway</html>')],

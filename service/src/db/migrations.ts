@@ -290,4 +290,17 @@ export const migrations: readonly string[] = [
     WHERE id = NEW.id;
   END;
   `,
+  `
+  -- The first answer to a call that carried a key of its own, kept for a day: a request sent
+  -- again with the same key is answered with it, not carried out again.
+  CREATE TABLE request_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    request_hash TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX request_keys_created ON request_keys(created_at);
+  `,
 ];

@@ -60,7 +60,7 @@ export async function postBuyRequest(
   if (!ORDER_PRICE.test(price) || !ORDER_AMOUNT.test(amount)) return answer(Code.invalidField);
   const refused = await checkPayPassword(ctx, userId, payPassword, client);
   if (refused) return refused;
-  return ok({ orderId: openBuyRequest(ctx, userId, Math.round(Number(price) * 10), Number(amount)) });
+  return ctx.repos.transaction(() => ok({ orderId: openBuyRequest(ctx, userId, Math.round(Number(price) * 10), Number(amount)) }));
 }
 
 export function openBuyRequest(ctx: DomainContext, buyerId: number, priceTenths: number, amount: number): number {

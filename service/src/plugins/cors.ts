@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
+import { IDEMPOTENCY_HEADER } from '#protocol/endpoints';
 
 /**
  * The dev server may run on another origin. The API authenticates by bearer header, never by
@@ -14,7 +15,7 @@ export async function cors(app: FastifyInstance): Promise<void> {
           ? {
               origin: '*',
               methods: ['GET', 'POST', 'OPTIONS'],
-              allowedHeaders: ['Authorization', 'content-type', 'key', 'name', 'type'],
+              allowedHeaders: ['Authorization', 'content-type', 'key', 'name', 'type', IDEMPOTENCY_HEADER],
               maxAge: 600,
             }
           : { origin: false },

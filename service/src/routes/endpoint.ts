@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticate } from '../domain/auth';
 import { Code, type Answer } from '../domain/codes';
 import { HashBusyError } from '../domain/hashPool';
-import type { Field, FormPath, KindOf } from '#protocol/endpoints';
+import { once } from '../domain/requestKeys';
+import { ENDPOINTS, IDEMPOTENCY_HEADER, IDEMPOTENCY_KEY, type Endpoint, type Field, type FormPath, type KindOf } from '#protocol/endpoints';
 
 export interface EndpointInput<F extends string> {
   fields: Record<F, string>;
@@ -44,6 +45,7 @@ export function endpoint<P extends FormPath>(app: FastifyInstance, def: Endpoint
   for (const [name, maxLength] of Object.entries(fieldLimits)) properties[name] = { type: 'string', maxLength };
   if (def.kind === 'standard') properties.userId = { type: 'string', maxLength: 20 };
   const required = Object.keys(properties).filter((n) => !optional.has(n));
+  const keyed = (ENDPOINTS[def.path] as Endpoint).idempotent === true;
 
   app.post(`/api/${def.path}`, {
     // Read by the error handler too, for bodies refused before they reach the route (too large, malformed).
@@ -63,8 +65,13 @@ export function endpoint<P extends FormPath>(app: FastifyInstance, def: Endpoint
       const body = request.body as Record<string, string | undefined>;
       const fields = {} as Record<F, string>;
       for (const name of Object.keys(fieldLimits)) fields[name as F] = body[name] ?? '';
+      const carryOut = () => def.handle({ fields, userId: request.userId, client: request.ip, base: app.kelvora.baseUrl(), request });
+      // A call without a key (an older client) is carried out as it comes.
+      const key = keyed ? request.headers[IDEMPOTENCY_HEADER.toLowerCase()] : undefined;
       try {
-        return await def.handle({ fields, userId: request.userId, client: request.ip, base: app.kelvora.baseUrl(), request });
+        if (key === undefined) return await carryOut();
+        if (typeof key !== 'string' || !IDEMPOTENCY_KEY.test(key)) return { code: def.invalidCode ?? Code.invalidField };
+        return await once(app.kelvora.domain, { userId: request.userId, path: def.path, key, fields }, carryOut);
       } catch (err) {
         // More passwords waiting than the hashing threads take: a "try later", not a failure.
         if (err instanceof HashBusyError) return { code: Code.tooManyAttempts };
