@@ -279,7 +279,8 @@ const CASES: TapCase[] = [
       await toTab(phone, '首页', 'pages/index/index');
       await closeAnnouncement(phone);
       await toTab(phone, '交换', 'pages/index/page/shichang');
-      const row = phone.screen.role('listitem').having(`数量：${quantity}`);
+      // The whole number: a seeded request of 50 must not pass for one of 5.
+      const row = phone.screen.role('listitem').having(new RegExp(`数量：${quantity}(?!\\d)`));
       await poll(() => row.count(), 10_000).toBe(1);
       await row.button('卖给TA').tap();
       await poll(() => hash(phone)).toContain('#/pages/three/chushou');
