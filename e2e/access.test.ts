@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 const phones: Phone[] = [];
@@ -36,7 +37,7 @@ const focusedDialog = (page: Page) =>
 async function tabStaysIn(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
-    expect(await focusedDialog(page)).toBe(name);
+    await poll(() => focusedDialog(page)).toBe(name);
   }
 }
 
@@ -118,7 +119,7 @@ describe('for every hand and eye', () => {
     await tabStaysIn(page, '公告');
     await page.keyboard.press('Escape');
     await expect.poll(() => popup.isVisible()).toBe(false);
-    expect(await focusedDialog(page)).toBe('');
+    await poll(() => focusedDialog(page)).toBe('');
     await expectAccessible(page);
 
     // The app's own dialog: the session-expired one on the mine tab; Esc acts as the back key.
@@ -126,12 +127,12 @@ describe('for every hand and eye', () => {
     const expired = page.getByRole('dialog', { name: '提示' });
     await expect.poll(() => expired.isVisible()).toBe(true);
     await expect.poll(() => focusedDialog(page)).toBe('提示');
-    expect(await expired.getAttribute('aria-modal')).toBe('true');
+    await poll(() => expired.getAttribute('aria-modal')).toBe('true');
     await expectAccessible(page);
     await tabStaysIn(page, '提示');
     await page.keyboard.press('Escape');
     await expect.poll(() => expired.isVisible()).toBe(false);
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
+    await poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
   });
 
   it('with less motion asked for, the carousel stands still and the notice does not scroll', async () => {

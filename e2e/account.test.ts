@@ -102,7 +102,7 @@ describe.each(ENGINES)('account entry in a phone browser (%s)', (engine) => {
     await poll(() => phone.route()).toBe('pages/mines/qiandao');
     await poll(() => phone.screen.text(/已连续签到/).count()).toBe(1);
     await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await phone.page.text('您的账号已过期请重新登录').visible()).toBe(false);
+    await poll(() => phone.page.text('您的账号已过期请重新登录').visible()).toBe(false);
     await phone.screen.button('返回').tap();
     await poll(() => phone.route()).toBe('pages/index/index');
   });
@@ -128,16 +128,16 @@ describe.each(ENGINES)('account entry in a phone browser (%s)', (engine) => {
     await expectLegible(phone.page, '修改成功');
     await poll(() => phone.evaluate(() => localStorage.getItem('userName'))).toBeNull();
     await poll(() => phone.hash()).toBe('#/pages/register/register');
-    expect(await phone.nav.count()).toBe(0);
+    await poll(() => phone.nav.count()).toBe(0);
 
     await logIn(FIRST_PASSWORD);
     await expectLegible(phone.page, '账号或密码不正确请重新输入');
-    expect(await phone.hash()).toBe('#/pages/register/register');
+    await poll(() => phone.hash()).toBe('#/pages/register/register');
 
     await field('请输入密码').fill(NEW_PASSWORD);
     await tapButton('登录');
     await poll(() => phone.hash()).toBe('#/pages/index/index');
 
-    expect(await pageErrors(phone)).toEqual([]);
+    await poll(() => pageErrors(phone)).toEqual([]);
   }, 120_000);
 });

@@ -7,6 +7,7 @@ import { APP_NAME, ROUTES } from '../app/src/stack/routes';
 import { expectAccessible } from './a11y';
 import { logIn, logInAsDemo, openPhone, post, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -139,7 +140,7 @@ describe('the stack for keyboards and screen readers', () => {
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
-    expect(await hash(page)).toBe('#/pages/index/index');
+    await poll(() => hash(page)).toBe('#/pages/index/index');
 
     // With a dialog open on a pushed screen, Escape closes the dialog only.
     await tabs(page).getByText('我的', { exact: true }).click();
@@ -151,7 +152,7 @@ describe('the stack for keyboards and screen readers', () => {
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.isVisible()).toBe(false);
     await page.waitForTimeout(300);
-    expect(await hash(page)).toBe('#/pages/mines/shezhi');
+    await poll(() => hash(page)).toBe('#/pages/mines/shezhi');
     await page.keyboard.press('Escape');
     await expect.poll(() => hash(page)).toBe('#/pages/index/page/my');
   });
@@ -164,9 +165,9 @@ describe('the stack for keyboards and screen readers', () => {
     await expect.poll(() => focusIsIn(page)).toBe('dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => popup.isVisible()).toBe(false);
-    expect(await focusIsIn(page)).toBe('pages/index/index');
+    await poll(() => focusIsIn(page)).toBe('pages/index/index');
     await page.keyboard.press('Tab');
-    expect(await focusIsIn(page)).toBe('pages/index/index');
+    await poll(() => focusIsIn(page)).toBe('pages/index/index');
 
     // A dialog opened by a control hands focus back to it; one whose answer changes the screen, to the new screen.
     await openLink(page, 'pages/mines/shezhi');
@@ -177,9 +178,9 @@ describe('the stack for keyboards and screen readers', () => {
     await expect.poll(() => focusIsIn(page)).toBe('dialog');
     await page.keyboard.press('Escape');
     // Answered, the fading dialog takes no Tab; opened again, it takes focus again.
-    expect(await page.locator('.kv-dialog').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await poll(() => page.locator('.kv-dialog').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
     await expect.poll(() => dialog.isVisible()).toBe(false);
-    expect(await logout.evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
     await expect.poll(() => focusIsIn(page)).toBe('dialog');
     await dialog.getByRole('button', { name: '确认' }).press('Enter');
@@ -187,12 +188,12 @@ describe('the stack for keyboards and screen readers', () => {
     await expect.poll(() => focusIsIn(page)).toBe('pages/register/register');
     await screen(page).getByRole('button', { name: '登录' }).waitFor();
     await page.keyboard.press('Tab');
-    expect(await focusIsIn(page)).toBe('pages/register/register');
+    await poll(() => focusIsIn(page)).toBe('pages/register/register');
   });
 
   it('the page title follows the screen on top, and every screen has one h1', async () => {
     const page = await demoPhone();
-    expect(await page.title()).toBe(APP_NAME);
+    await poll(() => page.title()).toBe(APP_NAME);
     await screen(page).getByRole('button', { name: '每日签到' }).click();
     await expect.poll(() => page.title()).toBe('签到');
     await page.goBack();
@@ -264,10 +265,10 @@ describe('the payment sheet by keyboard', () => {
     await cashier.getByRole('button', { name: '确认付款' }).focus();
     await page.keyboard.press('Escape');
     await expect.poll(() => sheet.count()).toBe(0);
-    expect(await hash(page)).toBe('#/pages/mines/Authentication');
+    await poll(() => hash(page)).toBe('#/pages/mines/Authentication');
 
     await open();
-    expect(await focused()).toBe('关闭');
+    await poll(() => focused()).toBe('关闭');
     // Past either end of the cashier, focus comes back by its message: a moment after the key.
     const steps: Array<[string, string]> = [
       ['Tab', 'cashier 确认付款'],

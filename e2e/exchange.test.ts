@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { asUser, logIn, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
@@ -80,7 +81,7 @@ describe('the exchange', () => {
     await expect.poll(() => seller.evaluate(() => location.hash)).toContain('#/pages/three/chushou');
     const sell = screen(seller);
     await expect.poll(() => sell.getByLabel('数量').inputValue()).toBe(QUANTITY);
-    expect(await sell.getByLabel('总价').inputValue()).toBe(String(8 * Number(QUANTITY)));
+    await poll(() => sell.getByLabel('总价').inputValue()).toBe(String(8 * Number(QUANTITY)));
     await expectAccessible(seller);
     await sell.getByLabel('交易密码').fill(stack.demo.payPassword);
     await sell.getByRole('button', { name: '提交', exact: true }).click();

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone | undefined;
@@ -83,7 +84,7 @@ describe('screen transitions and the edge swipe', () => {
     const beforeKey = await historyLength(page);
     await page.goBack();
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
-    expect(await historyLength(page)).toBe(beforeKey);
+    await poll(() => historyLength(page)).toBe(beforeKey);
 
     await page.evaluate(() => (location.hash = '#/pages/mines/about'));
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
@@ -91,7 +92,7 @@ describe('screen transitions and the edge swipe', () => {
     await edgeSwipe(phone, 250);
     await expect.poll(() => hash(page)).toBe('#/pages/index/index');
     await expect.poll(() => page.locator('section.kv-screen').count()).toBe(1);
-    expect(await historyLength(page)).toBe(beforeSwipe);
+    await poll(() => historyLength(page)).toBe(beforeSwipe);
     expect(phone.errors).toEqual([]);
   });
 
@@ -120,16 +121,16 @@ describe('screen transitions and the edge swipe', () => {
     await page.goto('about:blank');
     await page.goto(`${stack.baseUrl}#/pages/register/zhuce`);
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
-    expect(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
-    expect(await screen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    await poll(() => page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
+    await poll(() => screen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
     await screen(page).getByPlaceholder('请输入您的好友邀请码').fill('ABC123');
 
     // Not far enough: the screen springs back with what was typed.
     await edgeSwipe(phone, 90);
     await expect.poll(() => screen(page).locator('.kv-screen--moving').count()).toBe(0);
     await expect.poll(() => screen(page).evaluate((s) => getComputedStyle(s).transform)).toBe('none');
-    expect(await screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
-    expect(await screen(page).getByPlaceholder('请输入您的好友邀请码').inputValue()).toBe('ABC123');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
+    await poll(() => screen(page).getByPlaceholder('请输入您的好友邀请码').inputValue()).toBe('ABC123');
 
     await edgeSwipe(phone, 260);
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');

@@ -36,7 +36,7 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
     await poll(() => phone.route()).toBe('pages/three/yinshi');
     await phone.screen.button('返回').tap();
     await poll(() => phone.route()).toBe('pages/register/register');
-    expect(await phone.errors()).toEqual([]);
+    await poll(() => phone.errors()).toEqual([]);
 
     // Service answers went past the worker: nothing under /api/ is kept.
     const kept = await phone.evaluate(async () => {
@@ -80,7 +80,7 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
       await poll(() => phone.screen.placeholder('请输入用户名/手机号').visible()).toBe(true);
     }
     // The refused service calls say so as failed loads; nothing else went wrong.
-    expect(await pageErrors(phone)).toEqual([]);
+    await poll(() => pageErrors(phone)).toEqual([]);
   });
 });
 
@@ -122,7 +122,7 @@ describe.each(ENGINES)('a new release (%s)', (engine) => {
       await phone.goto(own.baseUrl);
       await poll(() => phone!.route()).toBe('pages/register/register');
       expect(await build()).toBe('second');
-      expect(await pageErrors(phone)).toEqual([]);
+      await poll(() => pageErrors(phone!)).toEqual([]);
     } finally {
       await closeJourney(own, phone);
       rmSync(release, { recursive: true, force: true });

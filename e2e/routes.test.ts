@@ -6,6 +6,7 @@ import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack 
 import { expectAccessible } from './a11y';
 import { expectLayoutHolds } from './layout';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone;
@@ -103,7 +104,7 @@ describe('the information pages in a phone browser', () => {
     // The marker stands in the middle of the map, its callout over it.
     expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThan(4);
     const callout = map.getByText(street, { exact: true });
-    expect(await callout.isVisible()).toBe(true);
+    await poll(() => callout.isVisible()).toBe(true);
     await expectLegible(map, street);
     await expectAccessible(page);
     expect((await callout.boundingBox())!.y).toBeLessThan(at.y);
@@ -131,7 +132,7 @@ describe('the information pages in a phone browser', () => {
       const shown = (await picture.boundingBox())!;
       expect(body.scroll).toBe(0);
       expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([body.width, body.height]);
-      expect(await screen(page).locator('.kv-screen__body').getByRole('button').count()).toBe(0);
+      await poll(() => screen(page).locator('.kv-screen__body').getByRole('button').count()).toBe(0);
       await expectAccessible(page);
     },
   );

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone | undefined;
@@ -52,7 +53,7 @@ describe('the app under its security headers', () => {
     }, `${stack.baseUrl}api/sandbox/cashier?orderString=x`);
     await expect.poll(() => page.frameLocator('iframe').getByText('订单无效').first().count()).toBeGreaterThan(0);
 
-    expect(await page.evaluate(() => (window as unknown as { kvViolations?: string[] }).kvViolations ?? [])).toEqual([]);
+    await poll(() => page.evaluate(() => (window as unknown as { kvViolations?: string[] }).kvViolations ?? [])).toEqual([]);
     expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 });

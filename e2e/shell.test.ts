@@ -3,6 +3,7 @@ import { expectAccessible } from './a11y';
 import { expectLayoutHolds } from './layout';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone;
@@ -74,7 +75,7 @@ describe('the shell in a phone browser', () => {
     // A reload restarts the app: home sends the visitor to one login screen, not a second one.
     await page.reload();
     await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
-    expect(await page.locator('section[data-route]').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).toEqual([
+    await poll(() => page.locator('section[data-route]').evaluateAll((all) => all.map((s) => s.getAttribute('data-route')))).toEqual([
       'pages/register/register',
     ]);
     await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);

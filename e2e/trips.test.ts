@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { closeJourney, logInAsDemo, openJourney, openPhone, screen, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone;
@@ -73,20 +74,20 @@ describe('where a daily user tripped', () => {
     await tab('支出').click();
     await page.waitForTimeout(600);
     expect(asked).toEqual([]);
-    expect(await page.getByText('已无更多信息', { exact: true }).count()).toBe(0);
-    expect(await scrollTop()).toBe(0);
+    await poll(() => page.getByText('已无更多信息', { exact: true }).count()).toBe(0);
+    await poll(() => scrollTop()).toBe(0);
     const expenseEnd = await body().evaluate((el) => el.scrollHeight - el.clientHeight);
     const place = Math.min(60, expenseEnd);
     await scrollTo(place);
 
     await tab('收入').click();
     await page.waitForTimeout(300);
-    expect(await scrollTop()).toBe(deep);
+    await poll(() => scrollTop()).toBe(deep);
     await tab('支出').click();
     await page.waitForTimeout(300);
-    expect(await scrollTop()).toBe(place);
+    await poll(() => scrollTop()).toBe(place);
     expect(asked).toEqual([]);
-    expect(await page.getByText('已无更多信息', { exact: true }).count()).toBe(0);
+    await poll(() => page.getByText('已无更多信息', { exact: true }).count()).toBe(0);
   });
 
   it('an edge swipe back to the mine tab draws its tab bar under the sliding ledger', async () => {
@@ -100,14 +101,14 @@ describe('where a daily user tripped', () => {
       const ledgerLeft = await page.locator('section.kv-screen--moving').evaluate((el) => el.getBoundingClientRect().left);
       expect(ledgerLeft).toBeGreaterThan(100);
       expect(box.x).toBeLessThan(ledgerLeft);
-      expect(await bar.evaluate((el) => [(el as HTMLElement).inert, getComputedStyle(el).visibility])).toEqual([true, 'visible']);
+      await poll(() => bar.evaluate((el) => [(el as HTMLElement).inert, getComputedStyle(el).visibility])).toEqual([true, 'visible']);
       await shot('edge-swipe');
     } finally {
       // Let go short: the ledger springs back over it, the picture of the bar goes.
       await finger([20], true);
     }
     await expect.poll(() => bar.count()).toBe(0);
-    expect(await hash()).toBe('#/pages/mines/zhangdan');
+    await poll(() => hash()).toBe('#/pages/mines/zhangdan');
     await finger([120, 220, 300], true);
     await expect.poll(hash).toBe('#/pages/index/page/my');
     await expect.poll(() => bar.evaluate((el) => (el as HTMLElement).inert)).toBe(false);

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { distDir, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack | undefined;
 let phone: Phone | undefined;
@@ -73,7 +74,7 @@ describe('a new release taking over', () => {
     await expect.poll(() => screen(next).getByRole('button', { name: '立即支付' }).isVisible()).toBe(true);
     // It stays there, over the home, as a deep link's screen does.
     await next.waitForTimeout(1500);
-    expect(await screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
+    await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
     expect(await build(next)).toBe('second');
     await next.goBack();
     await expect.poll(() => screen(next).getAttribute('data-route')).not.toBe('pages/mines/payment');

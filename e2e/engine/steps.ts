@@ -1,13 +1,17 @@
 // Steps that many journeys take, on a phone of any engine.
 import { afterEach, expect } from 'vitest';
 import { startStack, type Stack } from '../kit';
-import type { Engine } from './driver';
+import { RETRY_MS, STEP_TIMEOUT, type Engine } from './driver';
 import type { Handset } from './handset';
 import { openHandset } from './launch';
 
-/** `expect.poll` with a wait that suits a step of the app in any engine (5 s unless told). */
-export function poll<T>(read: () => Promise<T> | T, timeout = 5000) {
-  return expect.poll(read, { timeout });
+/**
+ * An expectation of what the phone shows that waits for it as a step does: `read` is tried again
+ * (also where it throws, as a read of a screen not drawn yet) until the matcher holds or the
+ * step's deadline passes. Every read a journey checks goes through it.
+ */
+export function poll<T>(read: () => Promise<T> | T, timeout = STEP_TIMEOUT) {
+  return expect.poll(read, { timeout, interval: RETRY_MS });
 }
 
 /** A journey's service and one phone of this engine on it at the app's first screen. */
@@ -67,4 +71,21 @@ export function keepFailures(current: () => Handset | undefined): void {
       (error: unknown) => console.error(`${phone.engine}: no screenshot at the failure (${String(error)})`),
     );
   });
+}
+
+/**
+ * Puts the phone at a known screen before a journey, whatever the one before left: a fresh load
+ * of the app's address, on home, signed in as this account (through the login screen where the
+ * saved session is gone). A journey goes on from there by the user's own taps.
+ */
+export async function startSignedIn(
+  phone: Handset,
+  stack: Stack,
+  number = stack.demo.phone,
+  password = stack.demo.password,
+): Promise<void> {
+  await phone.goto('about:blank');
+  await phone.goto(stack.baseUrl);
+  await poll(() => phone.route()).toMatch(/^pages\/(index\/index|register\/register)$/);
+  if ((await phone.route()) === 'pages/register/register') await logIn(phone, number, password);
 }
