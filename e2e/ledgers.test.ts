@@ -69,13 +69,17 @@ describe.each(ENGINES)('the ledgers, as the demo user (%s)', (engine) => {
     const noMore = phone.page.text('已无更多信息');
     // The word that an earlier list ended has gone first.
     await noMore.waitGone();
-    const asked = () => stack.heard('userInfo/getBillList').length;
+    const asked = () => stack.heard('userInfo/getBillList');
     for (let i = 0; i < 60; i++) {
-      const before = asked();
+      const before = asked().length;
+      const shown = await rows(tab).count();
       await reach();
-      await poll(async () => asked() > before || (await noMore.visible())).toBe(true);
-      if (asked() === before) break;
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await poll(async () => asked().length > before || (await noMore.visible())).toBe(true);
+      if (asked().length === before) break;
+      // The next reach once this page is drawn: one before it scrolls a list of the old height,
+      // which may not move at all (no reach); an empty page ends the list for the reach after it.
+      const size = (asked().at(-1)!.answer.billList as unknown[] | undefined)?.length ?? 0;
+      await poll(() => rows(tab).count()).toBe(shown + size);
     }
     await expectLegible(phone.page, '已无更多信息');
     return rows(tab).count();
