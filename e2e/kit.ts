@@ -235,6 +235,18 @@ export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
   return logIn(page, stack.demo.phone, stack.demo.password);
 }
 
+/**
+ * Puts the phone at a known screen before a journey, whatever the one before left: a fresh load
+ * of the app's address, on home, signed in as the demo user (through the login screen where the
+ * saved session is gone).
+ */
+export async function startSignedIn(page: Page, stack: Stack): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(stack.baseUrl);
+  await page.waitForFunction(() => ['#/pages/index/index', '#/pages/register/register'].includes(location.hash));
+  if ((await page.evaluate(() => location.hash)) === '#/pages/register/register') await logInAsDemo(page, stack);
+}
+
 /** A journey's service and one phone on it at the app's first screen. */
 export async function openJourney(): Promise<{ stack: Stack; phone: Phone; page: Page }> {
   const stack = await startStack();

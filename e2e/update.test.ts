@@ -54,7 +54,7 @@ describe('a new release taking over', () => {
     stack = served.stack;
     phone = await openPhone(stack.baseUrl);
     const first = phone.page;
-    await expect.poll(() => controlled(first), { timeout: 15_000 }).toBe(true);
+    await poll(() => controlled(first), { timeout: 15_000 }).toBe(true);
 
     releaseAgain(release);
     // The start that finds the release runs the first build throughout; the release waits.
@@ -68,16 +68,16 @@ describe('a new release taking over', () => {
     // build shows the screen, hands over, and the release starts on it again.
     const next = await phone.context.newPage();
     await next.goto(`${stack.baseUrl}#/pages/mines/payment`);
-    await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
-    await expect.poll(() => build(next), { timeout: 10_000 }).toBe('second');
-    await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
-    await expect.poll(() => screen(next).getByRole('button', { name: '立即支付' }).isVisible()).toBe(true);
+    await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
+    await poll(() => build(next), { timeout: 10_000 }).toBe('second');
+    await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
+    await poll(() => screen(next).getByRole('button', { name: '立即支付' }).isVisible()).toBe(true);
     // It stays there, over the home, as a deep link's screen does.
     await next.waitForTimeout(1500);
     await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
     expect(await build(next)).toBe('second');
     await next.goBack();
-    await expect.poll(() => screen(next).getAttribute('data-route')).not.toBe('pages/mines/payment');
+    await poll(() => screen(next).getAttribute('data-route')).not.toBe('pages/mines/payment');
     expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 });
@@ -89,11 +89,11 @@ describe('what the worker keeps', () => {
     phone = await openPhone(`${stack.baseUrl}`, '#/pages/mines/guanyumaodou');
     const { page, context } = phone;
     const baseUrl = stack.baseUrl;
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
-    await expect.poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
+    await poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
     // Then one opened with the worker in charge.
     await page.goto(`${baseUrl}#/pages/three/xieyi`);
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/three/xieyi');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/three/xieyi');
 
     await expect
       .poll(
@@ -122,8 +122,8 @@ describe('what the worker keeps', () => {
     ] as const) {
       const offline = await context.newPage();
       await offline.goto(`${baseUrl}#/${route}`);
-      await expect.poll(() => screen(offline).getAttribute('data-route')).toBe(route);
-      await expect.poll(() => offline.getByText(text).first().isVisible()).toBe(true);
+      await poll(() => screen(offline).getAttribute('data-route')).toBe(route);
+      await poll(() => offline.getByText(text).first().isVisible()).toBe(true);
       await offline.close();
     }
   });

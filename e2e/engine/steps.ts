@@ -10,8 +10,9 @@ import { openHandset } from './launch';
  * (also where it throws, as a read of a screen not drawn yet) until the matcher holds or the
  * step's deadline passes. Every read a journey checks goes through it.
  */
-export function poll<T>(read: () => Promise<T> | T, timeout = STEP_TIMEOUT) {
-  return expect.poll(read, { timeout, interval: RETRY_MS });
+export function poll<T>(read: () => Promise<T> | T, options: number | { timeout?: number; message?: string } = {}) {
+  const { timeout = STEP_TIMEOUT, message } = typeof options === 'number' ? { timeout: options } : options;
+  return expect.poll(read, { timeout, interval: RETRY_MS, ...(message === undefined ? {} : { message }) });
 }
 
 /** A journey's service and one phone of this engine on it at the app's first screen. */
