@@ -49,11 +49,7 @@ describe.each(ENGINES)('the ledgers, as the demo user (%s)', (engine) => {
   const body = () => phone.screen.css('.kv-screen__body');
 
   /** Scrolls the screen to its end, from a little above it, as a thumb does. */
-  async function scrollToEnd(): Promise<void> {
-    await body().evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    await body().evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  }
+  const scrollToEnd = () => body().scrollToEnd();
 
   /**
    * A pull-up with a finger at the screen's end. The list is brought to its end first: a
@@ -65,21 +61,27 @@ describe.each(ENGINES)('the ledgers, as the demo user (%s)', (engine) => {
   }
 
   /** Reaches the end of the tab again and again until the app says there is no more; the rows shown. */
-  async function pageToEnd(tab: '收入' | '支出', reach: () => Promise<void>): Promise<number> {
+  async function pageToEnd(goodsType: 0 | 1, tab: '收入' | '支出', reach: () => Promise<void>): Promise<number> {
     const noMore = phone.page.text('已无更多信息');
     // The word that an earlier list ended has gone first.
     await noMore.waitGone();
-    const asked = () => stack.heard('userInfo/getBillList');
+    // This list's pages since the screen opened (its first page on), as the service answered them.
+    const pages = () => {
+      const all = stack
+        .heard('userInfo/getBillList')
+        .filter(({ fields }) => fields.goodsType === String(goodsType) && fields.recordType === (tab === '收入' ? '0' : '1'));
+      let first = all.length - 1;
+      while (first > 0 && all[first]!.fields.pageNo !== '1') first--;
+      return all.slice(first);
+    };
+    const listed = () => pages().reduce((n, { answer }) => n + ((answer.billList as unknown[] | undefined)?.length ?? 0), 0);
     for (let i = 0; i < 60; i++) {
-      const before = asked().length;
-      const shown = await rows(tab).count();
+      const before = pages().length;
       await reach();
-      await poll(async () => asked().length > before || (await noMore.visible())).toBe(true);
-      if (asked().length === before) break;
-      // The next reach once this page is drawn: one before it scrolls a list of the old height,
-      // which may not move at all (no reach); an empty page ends the list for the reach after it.
-      const size = (asked().at(-1)!.answer.billList as unknown[] | undefined)?.length ?? 0;
-      await poll(() => rows(tab).count()).toBe(shown + size);
+      await poll(async () => pages().length > before || (await noMore.visible())).toBe(true);
+      if (pages().length === before) break;
+      // The next reach once the page is drawn: one before it reaches a list of the old height.
+      await poll(async () => (await rows(tab).count()) === listed()).toBe(true);
     }
     await expectLegible(phone.page, '已无更多信息');
     return rows(tab).count();
@@ -112,7 +114,7 @@ describe.each(ENGINES)('the ledgers, as the demo user (%s)', (engine) => {
       await expectLegible(first, /^\d级生态超市每天产生猫豆$/);
       await expectLegible(first, /^时间：/);
       await expectAccessible(phone);
-      expect(await pageToEnd('收入', scrollToEnd)).toBe(billCount['00']);
+      expect(await pageToEnd(0, '收入', scrollToEnd)).toBe(billCount['00']);
       // At the end of a long list the top bar is still in reach.
       for (const name of ['返回', '规则']) expect((await phone.screen.button(name).box()).y).toBeGreaterThanOrEqual(0);
     });
@@ -126,7 +128,7 @@ describe.each(ENGINES)('the ledgers, as the demo user (%s)', (engine) => {
       await poll(() => first.innerText()).toMatch(/^兑换生态超市消耗猫豆\s+[\d.]+猫豆/);
       await expectLegible(first, '兑换生态超市消耗猫豆');
       // WebKitGTK's driver has no finger: there the expenditure pages by scrolling to its end.
-      expect(await pageToEnd('支出', phone.limits.touch ? pullUp : scrollToEnd)).toBe(billCount['01']);
+      expect(await pageToEnd(0, '支出', phone.limits.touch ? pullUp : scrollToEnd)).toBe(billCount['01']);
       // Income kept its rows while the other tab was shown.
       await phone.screen.role('tab', '收入').tap();
       await poll(() => rows('收入').count()).toBe(income);
@@ -156,7 +158,7 @@ describe.each(ENGINES)('the ledgers, as the demo user (%s)', (engine) => {
       const labels = await rows('收入').evaluateAll((items) => items.map((li) => li.querySelector('span')?.textContent));
       expect(labels.every((l) => ['邀请好友获得猫心', '购买猫豆获得猫心', '实名认证奖励猫心', '获取猫心'].includes(l ?? ''))).toBe(true);
       await poll(() => rows('收入').first().innerText()).toMatch(/\d+猫心/);
-      expect(await pageToEnd('收入', scrollToEnd)).toBe(billCount['10']);
+      expect(await pageToEnd(1, '收入', scrollToEnd)).toBe(billCount['10']);
       await phone.screen.button('规则').tap();
       await poll(hash).toBe('#/pages/three/guizhe');
       await expectLegible(phone.screen, '猫心规则');

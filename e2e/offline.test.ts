@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { distDir, startStack, type Stack } from './kit';
-import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset } from './engine';
+import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset, STEP_TIMEOUT } from './engine';
+import { LONGEST_WAIT_MS } from '../app/src/platform/offline';
 
 describe.each(ENGINES)('a start without network (%s)', (engine) => {
   let stack: Stack | undefined;
@@ -31,7 +32,8 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
     await phone.screen.button('返回').tap();
     await poll(() => phone.route()).toBe('pages/register/register');
     // The worker takes the running page over; the next screen's files come through it.
-    await poll(controlled, 15_000).toBe(true);
+    // The worker registers once the first screen has settled (at the latest this long after the load), then installs.
+    await poll(controlled, LONGEST_WAIT_MS + STEP_TIMEOUT).toBe(true);
     await phone.screen.text('《隐私条款》').tap();
     await poll(() => phone.route()).toBe('pages/three/yinshi');
     await phone.screen.button('返回').tap();

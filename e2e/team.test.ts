@@ -18,14 +18,8 @@ describe.each(ENGINES)('team and growth, as the demo user (%s)', (engine) => {
   const hash = () => phone.hash();
   const rows = () => phone.screen.role('list', '团队成员').role('listitem').count();
 
-  /** Scrolls the visible screen up, then to its end: one arrival at the bottom. */
-  async function reachBottom(): Promise<void> {
-    const body = phone.screen.css('.kv-screen__body');
-    await body.evaluate((el) => el.scrollTo(0, 0));
-    await new Promise((resolve) => setTimeout(resolve, 80));
-    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
+  /** Scrolls the visible screen to its end: one arrival at the bottom. */
+  const reachBottom = () => phone.screen.css('.kv-screen__body').scrollToEnd();
 
   const openMine = async () => {
     await phone.nav.text('我的').tap();
@@ -54,9 +48,16 @@ describe.each(ENGINES)('team and growth, as the demo user (%s)', (engine) => {
       await poll(hash).toBe('#/pages/mines/taam');
       await poll(() => phone.screen.innerText()).toContain(`${String(summary.teamListCount)}\n有效直推`);
       await poll(rows).toBeGreaterThan(0);
-      for (let i = 0; i < 8 && !pages().some((p) => p.size === 0); i++) await reachBottom();
+      const listed = () => pages().reduce((n, p) => n + p.size, 0);
+      for (let i = 0; i < 8 && !pages().some((p) => p.size === 0); i++) {
+        const asked = pages().length;
+        await reachBottom();
+        await poll(() => pages().length).toBeGreaterThan(asked);
+        // The next reach once the page is drawn: one before it reaches a list of the old height.
+        await poll(async () => (await rows()) === listed()).toBe(true);
+      }
       await reachBottom();
-      const total = pages().reduce((n, p) => n + p.size, 0);
+      const total = listed();
       expect(pages().map((p) => p.order)).toEqual(pages().map((_, i) => `team_active_degree desc ${i + 1}`));
       expect(pages().at(-1)!.size).toBe(0);
       expect(pages().length).toBeGreaterThan(2);

@@ -7,7 +7,12 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { distDir, openPhone, screen, startStack, type Phone, type Stack } from './kit';
-import { poll } from './engine';
+import { LONGEST_WAIT_MS } from '../app/src/platform/offline';
+import { poll, STEP_TIMEOUT } from './engine';
+
+// The worker registers once the first screen has settled, at the latest this long after the
+// load (a busy machine's requests seldom leave the network quiet sooner), then installs.
+const TAKES_CHARGE_MS = LONGEST_WAIT_MS + STEP_TIMEOUT;
 
 let stack: Stack | undefined;
 let phone: Phone | undefined;
@@ -54,7 +59,7 @@ describe('a new release taking over', () => {
     stack = served.stack;
     phone = await openPhone(stack.baseUrl);
     const first = phone.page;
-    await poll(() => controlled(first), { timeout: 15_000 }).toBe(true);
+    await poll(() => controlled(first), TAKES_CHARGE_MS).toBe(true);
 
     releaseAgain(release);
     // The start that finds the release runs the first build throughout; the release waits.
@@ -90,7 +95,7 @@ describe('what the worker keeps', () => {
     const { page, context } = phone;
     const baseUrl = stack.baseUrl;
     await poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
-    await poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+    await poll(() => controlled(page), TAKES_CHARGE_MS).toBe(true);
     // Then one opened with the worker in charge.
     await page.goto(`${baseUrl}#/pages/three/xieyi`);
     await poll(() => screen(page).getAttribute('data-route')).toBe('pages/three/xieyi');

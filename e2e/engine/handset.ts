@@ -115,6 +115,24 @@ export class Where {
     });
   }
 
+  /**
+   * Scrolls this scroller to its end as one arrival there: first well above the end, seen by the
+   * page (its scroll event), then to the end. Two moves inside one frame are one scroll event at
+   * the end, which a screen already marked at its end takes for no arrival.
+   */
+  async scrollToEnd(): Promise<void> {
+    await this.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const before = el.scrollTop;
+          el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300));
+          if (el.scrollTop === before) resolve();
+          else el.addEventListener('scroll', () => resolve(), { once: true });
+        }),
+    );
+    await this.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
+
   /** What the element shows, as PNG: brought into view, cut from the viewport at the page's pixel ratio. */
   async screenshot(): Promise<PNG> {
     const { x, y, width, height, ratio } = await this.evaluate((el) => {

@@ -2,4 +2,5 @@
 export { ENGINES, openHandset } from './launch';
 export { expectLegible, Handset, Where } from './handset';
 export { closeJourney, keepFailures, logIn, logInAsDemo, openJourney, pageErrors, poll, startSignedIn } from './steps';
+export { STEP_TIMEOUT } from './driver';
 export type { Engine, Limits } from './driver';
