@@ -9,6 +9,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
+import { retry, STEP_TIMEOUT } from './engine/driver';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -241,10 +242,13 @@ export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
  * saved session is gone).
  */
 export async function startSignedIn(page: Page, stack: Stack): Promise<void> {
+  const signIns = stack.heard('platform/login').length;
   await page.goto('about:blank');
   await page.goto(stack.baseUrl);
   await page.waitForFunction(() => ['#/pages/index/index', '#/pages/register/register'].includes(location.hash));
   if ((await page.evaluate(() => location.hash)) === '#/pages/register/register') await logInAsDemo(page, stack);
+  // Signed in once the service has answered: the start's sign-in from the saved form, else the form's.
+  await retry('the phone signs in', STEP_TIMEOUT, async () => (stack.heard('platform/login').length > signIns ? true : undefined));
 }
 
 /** A journey's service and one phone on it at the app's first screen. */

@@ -85,8 +85,11 @@ export async function startSignedIn(
   number = stack.demo.phone,
   password = stack.demo.password,
 ): Promise<void> {
+  const signIns = stack.heard('platform/login').length;
   await phone.goto('about:blank');
   await phone.goto(stack.baseUrl);
   await poll(() => phone.route()).toMatch(/^pages\/(index\/index|register\/register)$/);
   if ((await phone.route()) === 'pages/register/register') await logIn(phone, number, password);
+  // Signed in once the service has answered: the start's sign-in from the saved form, else the form's.
+  await poll(() => stack.heard('platform/login').length).toBeGreaterThan(signIns);
 }
