@@ -139,6 +139,7 @@ async function fillAll(text: string): Promise<void> {
 }
 
 describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
+  // Every screen and every endpoint in one test: 3 s on a quiet machine, past the default 5 s on a busy one.
   it('the screens take it without an uncaught error', async () => {
     const asked = new Set<string>();
     server.use(
@@ -177,5 +178,5 @@ describe.each(ANSWERS)('every endpoint answers %s', (_label, reply) => {
     for (const path of [...Object.keys(ENDPOINTS), UPLOAD_PATH.split('?')[0]!].filter((p) => !NOT_SWEPT.has(p))) {
       if (!asked.has(path)) throw new Error(path + ' not asked; asked: ' + [...asked].sort().join(' '));
     }
-  });
+  }, 30_000);
 });
