@@ -6,6 +6,10 @@ import { distDir, startStack, type Stack } from './kit';
 import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset, STEP_TIMEOUT } from './engine';
 import { LONGEST_WAIT_MS } from '../app/src/platform/offline';
 
+// The worker registers once the first screen has settled, at the latest this long after the
+// load (a busy machine's requests seldom leave the network quiet sooner), then installs.
+const TAKES_CHARGE_MS = LONGEST_WAIT_MS + STEP_TIMEOUT;
+
 describe.each(ENGINES)('a start without network (%s)', (engine) => {
   let stack: Stack | undefined;
   let phone: Handset;
@@ -32,8 +36,7 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
     await phone.screen.button('返回').tap();
     await poll(() => phone.route()).toBe('pages/register/register');
     // The worker takes the running page over; the next screen's files come through it.
-    // The worker registers once the first screen has settled (at the latest this long after the load), then installs.
-    await poll(controlled, LONGEST_WAIT_MS + STEP_TIMEOUT).toBe(true);
+    await poll(controlled, TAKES_CHARGE_MS).toBe(true);
     await phone.screen.text('《隐私条款》').tap();
     await poll(() => phone.route()).toBe('pages/three/yinshi');
     await phone.screen.button('返回').tap();
@@ -98,7 +101,7 @@ describe.each(ENGINES)('a new release (%s)', (engine) => {
       phone = await openHandset(engine, own.baseUrl);
       const build = () => phone!.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
       const waiting = () => phone!.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
-      await poll(() => phone!.evaluate(() => navigator.serviceWorker.controller !== null), 15_000).toBe(true);
+      await poll(() => phone!.evaluate(() => navigator.serviceWorker.controller !== null), TAKES_CHARGE_MS).toBe(true);
 
       const html = readFileSync(join(release, 'index.html'), 'utf8');
       writeFileSync(join(release, 'index.html'), html.replace('<head>', '<head><meta name="kv-build" content="second">'));
@@ -110,7 +113,7 @@ describe.each(ENGINES)('a new release (%s)', (engine) => {
       // The start that finds the release still runs the first build throughout; the release waits.
       await phone.reload();
       await poll(() => phone!.route()).toBe('pages/register/register');
-      await poll(waiting, 15_000).toBe(true);
+      await poll(waiting, TAKES_CHARGE_MS).toBe(true);
       expect(await build()).toBe('first');
 
       // The next start runs the release: a reload, where the worker in charge hands over once
