@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { expectAccessible } from './a11y';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 const phones: Phone[] = [];
@@ -36,7 +37,7 @@ const focusedDialog = (page: Page) =>
 async function tabStaysIn(page: Page, name: string): Promise<void> {
   for (let i = 0; i < 8; i++) {
     await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
-    expect(await focusedDialog(page)).toBe(name);
+    await poll(() => focusedDialog(page)).toBe(name);
   }
 }
 
@@ -69,7 +70,7 @@ describe('for every hand and eye', () => {
     ];
     for (const { route, fields } of cases) {
       const page = await phoneAt(`#/${route}`);
-      await expect.poll(() => screen(page).getAttribute('data-route')).toBe(route);
+      await poll(() => screen(page).getAttribute('data-route')).toBe(route);
       for (const [label, type, hint] of fields) {
         const input = screen(page).getByLabel(label!, { exact: true });
         const seen = await input.evaluate((el) => [
@@ -86,7 +87,7 @@ describe('for every hand and eye', () => {
 
   it('a keyboard user sees where focus is, and toasts are read out politely', async () => {
     const page = await phoneAt('#/pages/register/register');
-    await expect.poll(() => screen(page).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
+    await poll(() => screen(page).getByRole('button', { name: '登录', exact: true }).isVisible()).toBe(true);
     // Tab on to a control; a field's ring goes round its row, a button's round itself.
     const ringOn = async (label: string) => {
       for (let i = 0; i < 10; i++) {
@@ -105,33 +106,33 @@ describe('for every hand and eye', () => {
     expect(await ringOn('忘记密码？')).toEqual(['忘记密码？', 'solid', 'rgb(168, 84, 0)']);
 
     await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.getByRole('status').filter({ hasText: '账号或密码不能为空' }).count()).toBe(1);
+    await poll(() => page.getByRole('status').filter({ hasText: '账号或密码不能为空' }).count()).toBe(1);
     await expectAccessible(page);
   });
 
   it('the announcement is a modal dialog: named, focus inside, Tab kept in, Esc closes it and focus comes back', async () => {
     const page = await phoneAt('', STALE_LOGIN);
     const popup = page.getByRole('dialog', { name: '公告' });
-    await expect.poll(() => popup.isVisible()).toBe(true);
-    await expect.poll(() => focusedDialog(page)).toBe('公告');
+    await poll(() => popup.isVisible()).toBe(true);
+    await poll(() => focusedDialog(page)).toBe('公告');
     await expectAccessible(page);
     await tabStaysIn(page, '公告');
     await page.keyboard.press('Escape');
-    await expect.poll(() => popup.isVisible()).toBe(false);
-    expect(await focusedDialog(page)).toBe('');
+    await poll(() => popup.isVisible()).toBe(false);
+    await poll(() => focusedDialog(page)).toBe('');
     await expectAccessible(page);
 
     // The app's own dialog: the session-expired one on the mine tab; Esc acts as the back key.
     await page.getByRole('navigation').getByText('我的', { exact: true }).click();
     const expired = page.getByRole('dialog', { name: '提示' });
-    await expect.poll(() => expired.isVisible()).toBe(true);
-    await expect.poll(() => focusedDialog(page)).toBe('提示');
-    expect(await expired.getAttribute('aria-modal')).toBe('true');
+    await poll(() => expired.isVisible()).toBe(true);
+    await poll(() => focusedDialog(page)).toBe('提示');
+    await poll(() => expired.getAttribute('aria-modal')).toBe('true');
     await expectAccessible(page);
     await tabStaysIn(page, '提示');
     await page.keyboard.press('Escape');
-    await expect.poll(() => expired.isVisible()).toBe(false);
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
+    await poll(() => expired.isVisible()).toBe(false);
+    await poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/page/my');
   });
 
   it('with less motion asked for, the carousel stands still and the notice does not scroll', async () => {
@@ -140,9 +141,9 @@ describe('for every hand and eye', () => {
     await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
     await screen(page).getByPlaceholder('请输入密码').fill(stack.demo.password);
     await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => screen(page).getAttribute('data-route'), { timeout: 5000 }).toBe('pages/index/index');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index');
     const notice = screen(page).getByRole('marquee');
-    await expect.poll(() => notice.innerText()).not.toBe('');
+    await poll(() => notice.innerText()).not.toBe('');
     const shown = () =>
       screen(page)
         .locator('img')
@@ -174,18 +175,18 @@ describe('for every hand and eye', () => {
     await screen(page).getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
     await screen(page).getByPlaceholder('请输入密码').fill(stack.demo.password);
     await screen(page).getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => screen(page).getAttribute('data-route'), { timeout: 5000 }).toBe('pages/index/index');
-    await expect.poll(turns, { timeout: 5000 }).toBeGreaterThanOrEqual(2);
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index');
+    await poll(turns).toBeGreaterThanOrEqual(2);
 
     const popup = page.getByRole('dialog').filter({ hasText: '公告' });
     if (await popup.isVisible()) await popup.getByRole('button', { name: '关闭' }).click();
     await screen(page).getByRole('button', { name: '关于猫豆' }).click();
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
     const covered = await turns();
     await page.waitForTimeout(3500);
     expect(await turns()).toBe(covered);
 
     await screen(page).getByRole('button', { name: '返回' }).click();
-    await expect.poll(turns).toBeGreaterThan(covered);
+    await poll(turns).toBeGreaterThan(covered);
   });
 });

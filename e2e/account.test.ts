@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { startStack, type Stack } from './kit';
-import { closeJourney, ENGINES, keepFailures, expectLegible, openHandset, pageErrors, poll, type Handset } from './engine';
+import { closeJourney, ENGINES, keepFailures, expectLegible, openHandset, pageErrors, poll, startSignedIn, type Handset } from './engine';
 
 const NEWCOMER = '13700137001';
 const FIRST_PASSWORD = 'kitty_2024';
@@ -84,60 +84,64 @@ describe.each(ENGINES)('account entry in a phone browser (%s)', (engine) => {
     expect(plain).toContain('userName');
   });
 
-  it('a reload signs in again in the background from the saved form', async () => {
-    const before = stack.heard('platform/login').length;
-    await phone.reload();
-    await poll(() => stack.heard('platform/login').length).toBe(before + 1);
-    const launchSignIn = stack.heard('platform/login').at(-1)!;
-    expect(launchSignIn.fields.userPhone).toBe(NEWCOMER);
-    expect(launchSignIn.answer.code).toBe(200);
-    await poll(() => phone.route()).toBe('pages/index/index');
-    const plain = await phone.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(plain).not.toContain(FIRST_PASSWORD);
+  describe('signed up, from a fresh start on home', () => {
+    beforeEach(() => startSignedIn(phone, stack, NEWCOMER, FIRST_PASSWORD));
 
-    // A restart straight onto a screen that checks the session: its first request waits
-    // for the background sign-in, so no "session expired" dialog greets a signed-in user.
-    await phone.goto('about:blank');
-    await phone.goto(`${stack.baseUrl}#/pages/mines/qiandao`);
-    await poll(() => phone.route()).toBe('pages/mines/qiandao');
-    await poll(() => phone.screen.text(/已连续签到/).count()).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(await phone.page.text('您的账号已过期请重新登录').visible()).toBe(false);
-    await phone.screen.button('返回').tap();
-    await poll(() => phone.route()).toBe('pages/index/index');
+    it('a reload signs in again in the background from the saved form', async () => {
+      const before = stack.heard('platform/login').length;
+      await phone.reload();
+      await poll(() => stack.heard('platform/login').length).toBe(before + 1);
+      const launchSignIn = stack.heard('platform/login').at(-1)!;
+      expect(launchSignIn.fields.userPhone).toBe(NEWCOMER);
+      expect(launchSignIn.answer.code).toBe(200);
+      await poll(() => phone.route()).toBe('pages/index/index');
+      const plain = await phone.evaluate(() => JSON.stringify({ ...localStorage }));
+      expect(plain).not.toContain(FIRST_PASSWORD);
+
+      // A restart straight onto a screen that checks the session: its first request waits
+      // for the background sign-in, so no "session expired" dialog greets a signed-in user.
+      await phone.goto('about:blank');
+      await phone.goto(`${stack.baseUrl}#/pages/mines/qiandao`);
+      await poll(() => phone.route()).toBe('pages/mines/qiandao');
+      await poll(() => phone.screen.text(/已连续签到/).count()).toBe(1);
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      await poll(() => phone.page.text('您的账号已过期请重新登录').visible()).toBe(false);
+      await phone.screen.button('返回').tap();
+      await poll(() => phone.route()).toBe('pages/index/index');
+    });
+
+    it('recovery with a new code logs out onto the login screen; only the new password signs in', async () => {
+      // Reached from the login screen's "忘记密码？", opened here by link over the signed-in home.
+      await phone.evaluate(() => (location.hash = '#/pages/register/register'));
+      await poll(() => phone.route()).toBe('pages/register/register');
+      await tapButton('忘记密码？');
+      await poll(() => phone.route()).toBe('pages/register/wjpass');
+      await poll(() => phone.screen.role('heading', '忘记密码').count()).toBe(1);
+      await expectAccessible(phone);
+
+      await field('请输入用户名/手机号').fill(NEWCOMER);
+      stack.advanceClock(Math.max(0, firstCodeAt + SMS_SPACING_MS - Date.now()));
+      await tapButton('获取验证码');
+      const code = await nextCode(NEWCOMER, 1);
+      await phone.screen.label('验证码:').fill(code);
+      await field('请输入新密码').fill(NEW_PASSWORD);
+      await field('确认密码').fill(NEW_PASSWORD);
+      await tapButton('确认修改');
+
+      await expectLegible(phone.page, '修改成功');
+      await poll(() => phone.evaluate(() => localStorage.getItem('userName'))).toBeNull();
+      await poll(() => phone.hash()).toBe('#/pages/register/register');
+      await poll(() => phone.nav.count()).toBe(0);
+
+      await logIn(FIRST_PASSWORD);
+      await expectLegible(phone.page, '账号或密码不正确请重新输入');
+      await poll(() => phone.hash()).toBe('#/pages/register/register');
+
+      await field('请输入密码').fill(NEW_PASSWORD);
+      await tapButton('登录');
+      await poll(() => phone.hash()).toBe('#/pages/index/index');
+
+      await poll(() => pageErrors(phone)).toEqual([]);
+    }, 120_000);
   });
-
-  it('recovery with a new code logs out onto the login screen; only the new password signs in', async () => {
-    // Reached from the login screen's "忘记密码？", opened here by link over the signed-in home.
-    await phone.evaluate(() => (location.hash = '#/pages/register/register'));
-    await poll(() => phone.route()).toBe('pages/register/register');
-    await tapButton('忘记密码？');
-    await poll(() => phone.route()).toBe('pages/register/wjpass');
-    await poll(() => phone.screen.role('heading', '忘记密码').count()).toBe(1);
-    await expectAccessible(phone);
-
-    await field('请输入用户名/手机号').fill(NEWCOMER);
-    stack.advanceClock(Math.max(0, firstCodeAt + SMS_SPACING_MS - Date.now()));
-    await tapButton('获取验证码');
-    const code = await nextCode(NEWCOMER, 1);
-    await phone.screen.label('验证码:').fill(code);
-    await field('请输入新密码').fill(NEW_PASSWORD);
-    await field('确认密码').fill(NEW_PASSWORD);
-    await tapButton('确认修改');
-
-    await expectLegible(phone.page, '修改成功');
-    await poll(() => phone.evaluate(() => localStorage.getItem('userName'))).toBeNull();
-    await poll(() => phone.hash()).toBe('#/pages/register/register');
-    expect(await phone.nav.count()).toBe(0);
-
-    await logIn(FIRST_PASSWORD);
-    await expectLegible(phone.page, '账号或密码不正确请重新输入');
-    expect(await phone.hash()).toBe('#/pages/register/register');
-
-    await field('请输入密码').fill(NEW_PASSWORD);
-    await tapButton('登录');
-    await poll(() => phone.hash()).toBe('#/pages/index/index');
-
-    expect(await pageErrors(phone)).toEqual([]);
-  }, 120_000);
 });

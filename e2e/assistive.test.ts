@@ -8,6 +8,7 @@ import { SAME_INTENT_MS } from '../app/src/kit/intent';
 import { expectAccessible } from './a11y';
 import { logIn, logInAsDemo, openPhone, post, screen, startStack, type Phone, type Stack } from './kit';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -53,7 +54,7 @@ const focusIsIn = (page: Page) =>
 async function openLink(page: Page, path: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`${stack.baseUrl}#/${path}`);
-  await expect.poll(() => route(page), { message: path }).toBe(path);
+  await poll(() => route(page), { message: path }).toBe(path);
 }
 
 describe('a state the user reads is legible', () => {
@@ -65,23 +66,23 @@ describe('a state the user reads is legible', () => {
 
     // The daily sign-in, before and after: "已签到" is the done state, on a disabled button.
     await screen(page).getByRole('button', { name: '每日签到' }).click();
-    await expect.poll(() => route(page)).toBe('pages/mines/qiandao');
+    await poll(() => route(page)).toBe('pages/mines/qiandao');
     await expectLegible(screen(page), '立即签到');
     await screen(page).getByRole('button', { name: '立即签到' }).click();
-    await expect.poll(() => screen(page).getByRole('button', { name: '已签到' }).isDisabled()).toBe(true);
+    await poll(() => screen(page).getByRole('button', { name: '已签到' }).isDisabled()).toBe(true);
     await expectLegible(screen(page), '已签到');
     await expectAccessible(page);
     await page.goBack();
 
     // The team level's rungs: the ones reached are disabled, the rest open (as a two-star member's mine tab hands them over).
     await page.goto(`${stack.baseUrl}#/pages/mines/dengji?index=${encodeURIComponent(JSON.stringify([20, '5', '二星']))}`);
-    await expect.poll(() => route(page)).toBe('pages/mines/dengji');
+    await poll(() => route(page)).toBe('pages/mines/dengji');
     const rung = (disabled: boolean): Locator =>
       screen(page)
         .getByRole('listitem')
         .filter({ has: page.locator(disabled ? 'button:disabled' : 'button:enabled') })
         .first();
-    await expect.poll(() => rung(true).count()).toBe(1);
+    await poll(() => rung(true).count()).toBe(1);
     await expectLegible(rung(true), '升级');
     await expectLegible(rung(false), '升级');
 
@@ -97,10 +98,10 @@ describe('a state the user reads is legible', () => {
 
   it('the send-code control reads while it counts down', async () => {
     const page = await phoneAt('#/pages/register/zhuce');
-    await expect.poll(() => route(page)).toBe('pages/register/zhuce');
+    await poll(() => route(page)).toBe('pages/register/zhuce');
     await screen(page).getByPlaceholder('请输入用户名/手机号').fill('13700137555');
     await screen(page).getByRole('button', { name: '点击发送' }).click();
-    await expect.poll(() => screen(page).getByRole('button', { name: /^\d+$/ }).count(), { timeout: 3000 }).toBe(1);
+    await poll(() => screen(page).getByRole('button', { name: /^\d+$/ }).count(), { timeout: 3000 }).toBe(1);
     await expectLegible(screen(page), /^\d+$/);
   });
 });
@@ -127,7 +128,7 @@ describe('the stack for keyboards and screen readers', () => {
         return { drawn, takesFocus, faults: result.violations.map((v) => v.id) };
       }, push);
     expect(await covered(true)).toEqual({ drawn: true, takesFocus: false, faults: [] });
-    await expect.poll(() => route(page)).toBe('pages/mines/guanyumaodou');
+    await poll(() => route(page)).toBe('pages/mines/guanyumaodou');
     await expectAccessible(page);
     expect(await covered(false)).toEqual({ drawn: false, takesFocus: false, faults: [] });
   });
@@ -135,39 +136,39 @@ describe('the stack for keyboards and screen readers', () => {
   it('Escape on a pushed screen goes back as the back key does; on the first screen it does nothing', async () => {
     const page = await demoPhone();
     await screen(page).getByRole('button', { name: '关于猫豆' }).click();
-    await expect.poll(() => route(page)).toBe('pages/mines/guanyumaodou');
+    await poll(() => route(page)).toBe('pages/mines/guanyumaodou');
     await page.keyboard.press('Escape');
-    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
+    await poll(() => hash(page)).toBe('#/pages/index/index');
     await page.keyboard.press('Escape');
     await page.waitForTimeout(300);
-    expect(await hash(page)).toBe('#/pages/index/index');
+    await poll(() => hash(page)).toBe('#/pages/index/index');
 
     // With a dialog open on a pushed screen, Escape closes the dialog only.
     await tabs(page).getByText('我的', { exact: true }).click();
     await screen(page).getByRole('button', { name: '设置' }).click();
-    await expect.poll(() => route(page)).toBe('pages/mines/shezhi');
+    await poll(() => route(page)).toBe('pages/mines/shezhi');
     await screen(page).getByRole('button', { name: '退出登录' }).click();
     const dialog = page.getByRole('dialog', { name: '提示' });
-    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await poll(() => dialog.isVisible()).toBe(true);
     await page.keyboard.press('Escape');
-    await expect.poll(() => dialog.isVisible()).toBe(false);
+    await poll(() => dialog.isVisible()).toBe(false);
     await page.waitForTimeout(300);
-    expect(await hash(page)).toBe('#/pages/mines/shezhi');
+    await poll(() => hash(page)).toBe('#/pages/mines/shezhi');
     await page.keyboard.press('Escape');
-    await expect.poll(() => hash(page)).toBe('#/pages/index/page/my');
+    await poll(() => hash(page)).toBe('#/pages/index/page/my');
   });
 
   it('after the announcement or a dialog closes, focus is in the screen and the next Tab stays in its content', async () => {
     // A saved login whose session the service no longer knows: home stays, the announcement opens.
     const page = await phoneAt('', { userName: { code: 200, user: { userId: 0 } } });
     const popup = page.getByRole('dialog', { name: '公告' });
-    await expect.poll(() => popup.isVisible()).toBe(true);
-    await expect.poll(() => focusIsIn(page)).toBe('dialog');
+    await poll(() => popup.isVisible()).toBe(true);
+    await poll(() => focusIsIn(page)).toBe('dialog');
     await page.keyboard.press('Escape');
-    await expect.poll(() => popup.isVisible()).toBe(false);
-    expect(await focusIsIn(page)).toBe('pages/index/index');
+    await poll(() => popup.isVisible()).toBe(false);
+    await poll(() => focusIsIn(page)).toBe('pages/index/index');
     await page.keyboard.press('Tab');
-    expect(await focusIsIn(page)).toBe('pages/index/index');
+    await poll(() => focusIsIn(page)).toBe('pages/index/index');
 
     // A dialog opened by a control hands focus back to it; one whose answer changes the screen, to the new screen.
     await openLink(page, 'pages/mines/shezhi');
@@ -175,35 +176,35 @@ describe('the stack for keyboards and screen readers', () => {
     await logout.focus();
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: '提示' });
-    await expect.poll(() => focusIsIn(page)).toBe('dialog');
+    await poll(() => focusIsIn(page)).toBe('dialog');
     await page.keyboard.press('Escape');
     // Answered, the fading dialog takes no Tab; opened again, it takes focus again.
-    expect(await page.locator('.kv-dialog').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
-    await expect.poll(() => dialog.isVisible()).toBe(false);
-    expect(await logout.evaluate((el) => el === document.activeElement)).toBe(true);
+    await poll(() => page.locator('.kv-dialog').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await poll(() => dialog.isVisible()).toBe(false);
+    await poll(() => logout.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('Enter');
-    await expect.poll(() => focusIsIn(page)).toBe('dialog');
+    await poll(() => focusIsIn(page)).toBe('dialog');
     await dialog.getByRole('button', { name: '确认' }).press('Enter');
-    await expect.poll(() => route(page)).toBe('pages/register/register');
-    await expect.poll(() => focusIsIn(page)).toBe('pages/register/register');
+    await poll(() => route(page)).toBe('pages/register/register');
+    await poll(() => focusIsIn(page)).toBe('pages/register/register');
     await screen(page).getByRole('button', { name: '登录' }).waitFor();
     await page.keyboard.press('Tab');
-    expect(await focusIsIn(page)).toBe('pages/register/register');
+    await poll(() => focusIsIn(page)).toBe('pages/register/register');
   });
 
   it('the page title follows the screen on top, and every screen has one h1', async () => {
     const page = await demoPhone();
-    expect(await page.title()).toBe(APP_NAME);
+    await poll(() => page.title()).toBe(APP_NAME);
     await screen(page).getByRole('button', { name: '每日签到' }).click();
-    await expect.poll(() => page.title()).toBe('签到');
+    await poll(() => page.title()).toBe('签到');
     await page.goBack();
-    await expect.poll(() => page.title()).toBe(APP_NAME);
+    await poll(() => page.title()).toBe(APP_NAME);
 
     const faults: string[] = [];
     for (const r of ROUTES) {
       await openLink(page, r.path);
       const title = 'title' in r ? r.title : APP_NAME;
-      await expect.poll(() => page.title(), { message: r.path }).toBe(title);
+      await poll(() => page.title(), { message: r.path }).toBe(title);
       // Read once the screen has drawn what its first answers bring.
       await page.waitForTimeout(300);
       const headings = await screen(page)
@@ -233,13 +234,13 @@ describe('the payment sheet by keyboard', () => {
     await logIn(page, NEWCOMER, PASSWORD);
     await tabs(page).getByText('我的', { exact: true }).click();
     await screen(page).getByRole('button', { name: '实名认证' }).click();
-    await expect.poll(() => route(page)).toBe('pages/mines/Authentication');
+    await poll(() => route(page)).toBe('pages/mines/Authentication');
     const auth = screen(page);
     await auth.getByPlaceholder('姓名').fill('王芳');
     await auth.getByPlaceholder('身份证').pressSequentially('11010519491231002x');
     const [face] = await Promise.all([page.context().waitForEvent('page'), auth.getByRole('button', { name: '第一步点击认证' }).click()]);
     await face.getByRole('button', { name: '确认通过' }).click();
-    await expect.poll(() => face.getByText('认证已通过').isVisible()).toBe(true);
+    await poll(() => face.getByText('认证已通过').isVisible()).toBe(true);
     await face.close();
 
     const sheet = page.getByRole('dialog', { name: '支付宝收银台' });
@@ -249,8 +250,8 @@ describe('the payment sheet by keyboard', () => {
       // it belongs to the first one's series, and opens nothing).
       await page.waitForTimeout(SAME_INTENT_MS);
       await auth.getByRole('button', { name: '第二步立即支付' }).click();
-      await expect.poll(() => sheet.isVisible()).toBe(true);
-      await expect.poll(() => cashier.getByRole('button', { name: '取消' }).isVisible()).toBe(true);
+      await poll(() => sheet.isVisible()).toBe(true);
+      await poll(() => cashier.getByRole('button', { name: '取消' }).isVisible()).toBe(true);
     };
     /** What has focus: the sheet's own control, a control of the cashier, or something outside the sheet. */
     const focused = async () => {
@@ -267,11 +268,11 @@ describe('the payment sheet by keyboard', () => {
     await open();
     await cashier.getByRole('button', { name: '确认付款' }).focus();
     await page.keyboard.press('Escape');
-    await expect.poll(() => sheet.count()).toBe(0);
-    expect(await hash(page)).toBe('#/pages/mines/Authentication');
+    await poll(() => sheet.count()).toBe(0);
+    await poll(() => hash(page)).toBe('#/pages/mines/Authentication');
 
     await open();
-    expect(await focused()).toBe('关闭');
+    await poll(() => focused()).toBe('关闭');
     // Past either end of the cashier, focus comes back by its message: a moment after the key.
     const steps: Array<[string, string]> = [
       ['Tab', 'cashier 确认付款'],
@@ -285,10 +286,10 @@ describe('the payment sheet by keyboard', () => {
     ];
     for (const [i, [key, expected]] of steps.entries()) {
       await page.keyboard.press(key);
-      await expect.poll(focused, { message: `step ${i + 1}: ${key}` }).toBe(expected);
+      await poll(focused, { message: `step ${i + 1}: ${key}` }).toBe(expected);
     }
     await page.keyboard.press('Escape');
-    await expect.poll(() => sheet.count()).toBe(0);
+    await poll(() => sheet.count()).toBe(0);
   });
 });
 
@@ -301,7 +302,7 @@ describe('the team screen while it loads', () => {
     // No slide: the screen stands in place while its answers land, so each shift counts in full.
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await tabs(page).getByText('我的', { exact: true }).click();
-    await expect.poll(() => route(page)).toBe('pages/index/page/my');
+    await poll(() => route(page)).toBe('pages/index/page/my');
     type Shift = { value: number; sources: string[] };
     for (const late of ['userInfo/getTeam', 'userInfo/getMyTeamList']) {
       stack.holdNext(late, 400);
@@ -319,15 +320,15 @@ describe('the team screen while it loads', () => {
         }).observe({ type: 'layout-shift' });
       });
       await screen(page).getByRole('button', { name: '我的团队' }).click();
-      await expect.poll(() => route(page)).toBe('pages/mines/taam');
-      await expect.poll(() => screen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem').count()).toBeGreaterThan(0);
+      await poll(() => route(page)).toBe('pages/mines/taam');
+      await poll(() => screen(page).getByRole('list', { name: '团队成员' }).getByRole('listitem').count()).toBeGreaterThan(0);
       await expectLegible(screen(page), '-已无更多-');
       await page.waitForTimeout(800);
       const shifts = await page.evaluate(() => (window as unknown as { shifts: Shift[] }).shifts);
       const total = shifts.reduce((sum, s) => sum + s.value, 0);
       expect(total, `${late} late: ${JSON.stringify(shifts)}`).toBeLessThan(0.1);
       await page.goBack();
-      await expect.poll(() => route(page)).toBe('pages/index/page/my');
+      await poll(() => route(page)).toBe('pages/index/page/my');
     }
   });
 });

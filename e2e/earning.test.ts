@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { expectAccessible } from './a11y';
 import { asDemo, type Stack } from './kit';
-import { closeJourney, ENGINES, expectLegible, keepFailures, openJourney, poll, type Handset } from './engine';
+import { closeJourney, ENGINES, expectLegible, keepFailures, openJourney, poll, startSignedIn, type Handset } from './engine';
 
 describe.each(ENGINES)('earning, as the demo user (%s)', (engine) => {
   let stack: Stack;
@@ -45,103 +45,111 @@ describe.each(ENGINES)('earning, as the demo user (%s)', (engine) => {
     for (const label of ['领取猫豆', '每日签到', '查看更多', '天', 'Dornvale产品上线倒计时']) await expectLegible(home, label);
     await expectLegible(phone.nav, '首页');
     await expectLegible(phone.nav, '我的');
-    const loaded = await home
-      .css('img')
-      .evaluateAll((imgs) =>
-        (imgs as HTMLImageElement[])
-          .filter((i) => i.src.includes('banner1.png') || i.src.includes('logo'))
-          .map((i) => i.complete && i.naturalWidth > 0),
-      );
-    expect(loaded.length).toBeGreaterThan(0);
-    expect(loaded.every(Boolean)).toBe(true);
+    const loaded = () =>
+      home
+        .css('img')
+        .evaluateAll((imgs) =>
+          (imgs as HTMLImageElement[])
+            .filter((i) => i.src.includes('banner1.png') || i.src.includes('logo'))
+            .map((i) => i.complete && i.naturalWidth > 0),
+        );
+    await poll(async () => {
+      const all = await loaded();
+      return all.length > 0 && all.every(Boolean);
+    }).toBe(true);
     await expectAccessible(phone);
     await phone.shot('home');
   });
 
-  it('the mine tab shows the balances the service holds', async () => {
-    await tab('我的').tap();
-    const expected = await serviceBalance();
-    await poll(beanFigure).toBe(expected);
-    await poll(() => phone.screen.innerText()).toContain('猫豆体验官');
-    await poll(() => phone.screen.innerText()).toMatch(/LV\d/);
-    await expectAccessible(phone);
-    await phone.shot('mine');
-  });
+  describe('signed in, from a fresh start on home', () => {
+    beforeEach(() => startSignedIn(phone, stack));
 
-  it('"猫豆任务" opens the eco-supermarket; buying one lists it under "我的超市"', async () => {
-    await phone.screen.button('猫豆任务').tap();
-    await poll(hash).toBe('#/pages/mines/chaoshi');
-    const shops = phone.screen;
-    await poll(() => shops.button('兑换').count()).toBeGreaterThan(0);
-    await expectLegible(shops, '兑换');
-    await expectAccessible(phone);
+    it('the mine tab shows the balances the service holds', async () => {
+      await tab('我的').tap();
+      const expected = await serviceBalance();
+      await poll(beanFigure).toBe(expected);
+      await poll(() => phone.screen.innerText()).toContain('猫豆体验官');
+      await poll(() => phone.screen.innerText()).toMatch(/LV\d/);
+      await expectAccessible(phone);
+      await phone.shot('mine');
+    });
 
-    await shops.role('tab', '我的超市').tap();
-    const running = shops.role('tabpanel', '我的超市').text(/^已产出：/);
-    await poll(() => running.count()).toBeGreaterThan(0);
-    const before = await running.count();
+    it('"猫豆任务" opens the eco-supermarket; buying one lists it under "我的超市"', async () => {
+      await tab('我的').tap();
+      await phone.screen.button('猫豆任务').tap();
+      await poll(hash).toBe('#/pages/mines/chaoshi');
+      const shops = phone.screen;
+      await poll(() => shops.button('兑换').count()).toBeGreaterThan(0);
+      await expectLegible(shops, '兑换');
+      await expectAccessible(phone);
 
-    await shops.role('tab', '生态超市').tap();
-    await shops.button('兑换').first().tap();
-    await expectLegible(phone.page, '兑换成功');
-    await expectAccessible(phone);
+      await shops.role('tab', '我的超市').tap();
+      const running = shops.role('tabpanel', '我的超市').text(/^已产出：/);
+      await poll(() => running.count()).toBeGreaterThan(0);
+      const before = await running.count();
 
-    await shops.role('tab', '我的超市').tap();
-    await poll(() => running.count()).toBe(before + 1);
-  });
+      await shops.role('tab', '生态超市').tap();
+      await shops.button('兑换').first().tap();
+      await expectLegible(phone.page, '兑换成功');
+      await expectAccessible(phone);
 
-  it('"领取猫豆" credits the beans; the mine tab shows the new balance; a second claim today is refused', async () => {
-    await phone.back();
-    await poll(hash).toBe('#/pages/index/page/my');
-    const beforeClaim = await serviceBalance();
-    await poll(beanFigure).toBe(beforeClaim);
+      await shops.role('tab', '我的超市').tap();
+      await poll(() => running.count()).toBe(before + 1);
+    });
 
-    await tab('首页').tap();
-    await phone.screen.button('领取猫豆').tap();
-    await expectLegible(phone.page, '领取成功');
+    it('"领取猫豆" credits the beans; the mine tab shows the new balance; a second claim today is refused', async () => {
+      await tab('我的').tap();
+      await poll(hash).toBe('#/pages/index/page/my');
+      const beforeClaim = await serviceBalance();
+      await poll(beanFigure).toBe(beforeClaim);
 
-    await tab('我的').tap();
-    const afterClaim = await serviceBalance();
-    expect(Number(afterClaim)).toBeGreaterThan(Number(beforeClaim));
-    await poll(beanFigure).toBe(afterClaim);
+      await tab('首页').tap();
+      await phone.screen.button('领取猫豆').tap();
+      await expectLegible(phone.page, '领取成功');
 
-    await tab('首页').tap();
-    // The claim reopens 4000 ms after the last one completed.
-    await new Promise((resolve) => setTimeout(resolve, 4200));
-    await phone.screen.button('领取猫豆').tap();
-    await expectLegible(phone.page, '您今天已领取，无法获取收益');
-  });
+      await tab('我的').tap();
+      const afterClaim = await serviceBalance();
+      expect(Number(afterClaim)).toBeGreaterThan(Number(beforeClaim));
+      await poll(beanFigure).toBe(afterClaim);
 
-  it('the daily sign-in turns its button into "已签到" and lengthens the streak', async () => {
-    await phone.screen.button('每日签到').tap();
-    await poll(hash).toBe('#/pages/mines/qiandao');
-    const signIn = phone.screen;
-    const streak = async () => Number((await signIn.innerText()).match(/已连续签到\s*(\d+)\s*天/)?.[1] ?? NaN);
-    await poll(() => signIn.button('立即签到').disabled()).toBe(false);
-    await poll(() => signIn.text(/最近签到时间：/).count()).toBeGreaterThan(0);
-    const before = await streak();
-    await expectAccessible(phone);
+      await tab('首页').tap();
+      // The claim reopens 4000 ms after the last one completed.
+      await new Promise((resolve) => setTimeout(resolve, 4200));
+      await phone.screen.button('领取猫豆').tap();
+      await expectLegible(phone.page, '您今天已领取，无法获取收益');
+    });
 
-    await signIn.button('立即签到').tap();
-    await expectLegible(phone.page, '签到成功');
-    await poll(() => signIn.button('已签到').disabled()).toBe(true);
-    await poll(streak).toBe(before + 1);
-    await expectAccessible(phone);
-  });
+    it('the daily sign-in turns its button into "已签到" and lengthens the streak', async () => {
+      await phone.screen.button('每日签到').tap();
+      await poll(hash).toBe('#/pages/mines/qiandao');
+      const signIn = phone.screen;
+      const streak = async () => Number((await signIn.innerText()).match(/已连续签到\s*(\d+)\s*天/)?.[1] ?? NaN);
+      await poll(() => signIn.button('立即签到').disabled()).toBe(false);
+      await poll(() => signIn.text(/最近签到时间：/).count()).toBeGreaterThan(0);
+      const before = await streak();
+      await expectAccessible(phone);
 
-  it('a restart the same day opens home without the announcement, and signed in stays signed in', async () => {
-    const before = stack.heard('platform/login').length;
-    await phone.goto(stack.baseUrl);
-    await poll(hash).toBe('#/pages/index/index');
-    // The launch sign-in from the saved form fills the session again.
-    await poll(() => stack.heard('platform/login').length).toBe(before + 1);
-    expect(stack.heard('platform/login').at(-1)!.answer.code).toBe(200);
-    await poll(() => phone.screen.button('领取猫豆').visible()).toBe(true);
-    expect(await phone.dialog().having('公告').visible()).toBe(false);
+      await signIn.button('立即签到').tap();
+      await expectLegible(phone.page, '签到成功');
+      await poll(() => signIn.button('已签到').disabled()).toBe(true);
+      await poll(streak).toBe(before + 1);
+      await expectAccessible(phone);
+    });
 
-    await phone.screen.button('每日签到').tap();
-    await poll(() => phone.screen.button('已签到').disabled()).toBe(true);
+    it('a restart the same day opens home without the announcement, and signed in stays signed in', async () => {
+      const before = stack.heard('platform/login').length;
+      await phone.goto(stack.baseUrl);
+      await poll(hash).toBe('#/pages/index/index');
+      // The launch sign-in from the saved form fills the session again.
+      await poll(() => stack.heard('platform/login').length).toBe(before + 1);
+      expect(stack.heard('platform/login').at(-1)!.answer.code).toBe(200);
+      await poll(() => phone.screen.button('领取猫豆').visible()).toBe(true);
+      await poll(() => phone.dialog().having('公告').visible()).toBe(false);
 
-    expect(await phone.errors()).toEqual([]);
+      await phone.screen.button('每日签到').tap();
+      await poll(() => phone.screen.button('已签到').disabled()).toBe(true);
+
+      await poll(() => phone.errors()).toEqual([]);
+    });
   });
 });

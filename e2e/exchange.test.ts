@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { asUser, logIn, openPhone, screen, startStack, type Phone, type Stack } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 const repo = fileURLToPath(new URL('../', import.meta.url));
 const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
@@ -49,8 +50,8 @@ describe('the exchange', () => {
     const buyer = await signIn(stack.demo.phone, stack.demo.password);
     await tab(buyer, '交换').click();
     const market = screen(buyer);
-    await expect.poll(() => market.getByRole('heading', { name: '交换中心' }).isVisible()).toBe(true);
-    await expect.poll(() => market.getByText('4天后开放').count()).toBe(1);
+    await poll(() => market.getByRole('heading', { name: '交换中心' }).isVisible()).toBe(true);
+    await poll(() => market.getByText('4天后开放').count()).toBe(1);
     for (const text of ['交换中心', '我的订单', '总交易量', '今日价格', '求购总量', '卖给TA']) await expectLegible(market, text);
     await expectAccessible(buyer);
     await market.getByRole('tab', { name: '我要求购' }).click();
@@ -60,11 +61,11 @@ describe('the exchange', () => {
     await market.getByRole('button', { name: '提交', exact: true }).click();
     await toast(buyer, '提交成功');
     await expectAccessible(buyer);
-    await expect.poll(() => market.getByPlaceholder('请输入交易数量').inputValue()).toBe('');
+    await poll(() => market.getByPlaceholder('请输入交易数量').inputValue()).toBe('');
     await market.getByRole('button', { name: '我的订单' }).click();
-    await expect.poll(() => buyer.evaluate(() => location.hash)).toBe('#/pages/mines/dingdan');
+    await poll(() => buyer.evaluate(() => location.hash)).toBe('#/pages/mines/dingdan');
     const orders = screen(buyer);
-    await expect.poll(() => orders.getByRole('button', { name: '一键取消' }).count()).toBe(2);
+    await poll(() => orders.getByRole('button', { name: '一键取消' }).count()).toBe(2);
     await expectLegible(orders, '-END-');
     await expectAccessible(buyer);
     await buyer.goBack();
@@ -75,12 +76,12 @@ describe('the exchange', () => {
       .getByRole('listitem')
       .filter({ hasText: '猫豆体验官' })
       .filter({ hasText: `数量：${QUANTITY}` });
-    await expect.poll(() => row.count()).toBe(1);
+    await poll(() => row.count()).toBe(1);
     await row.getByRole('button', { name: '卖给TA' }).click();
-    await expect.poll(() => seller.evaluate(() => location.hash)).toContain('#/pages/three/chushou');
+    await poll(() => seller.evaluate(() => location.hash)).toContain('#/pages/three/chushou');
     const sell = screen(seller);
-    await expect.poll(() => sell.getByLabel('数量').inputValue()).toBe(QUANTITY);
-    expect(await sell.getByLabel('总价').inputValue()).toBe(String(8 * Number(QUANTITY)));
+    await poll(() => sell.getByLabel('数量').inputValue()).toBe(QUANTITY);
+    await poll(() => sell.getByLabel('总价').inputValue()).toBe(String(8 * Number(QUANTITY)));
     await expectAccessible(seller);
     await sell.getByLabel('交易密码').fill(stack.demo.payPassword);
     await sell.getByRole('button', { name: '提交', exact: true }).click();

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, screen, startStack, type Stack } from './kit';
+import { poll } from './engine';
 
 // The page draws the first screen before the app runs (app/build/first-screen.ts); the app
 // then takes it over. These hold the app's script back to look at the page's own drawing.
@@ -72,7 +73,7 @@ describe("the page's own first screen", () => {
     const { page, browser, errors, release } = await heldBack();
     try {
       const drawn = page.locator('#kv-splash');
-      await expect.poll(() => drawn.getByPlaceholder('请输入用户名/手机号').isVisible()).toBe(true);
+      await poll(() => drawn.getByPlaceholder('请输入用户名/手机号').isVisible()).toBe(true);
       const before = await boxes(page, '#kv-splash');
       await drawn.getByPlaceholder('请输入用户名/手机号').fill('13800138000');
       // Enter in a drawn form sends nothing anywhere: no password in an address.
@@ -82,9 +83,9 @@ describe("the page's own first screen", () => {
       release();
       await page.locator('#kv-splash').waitFor({ state: 'detached' });
       expect(await boxes(page, 'section.kv-screen:visible')).toEqual(before);
-      await expect.poll(() => screen(page).getByPlaceholder('请输入用户名/手机号').inputValue()).toBe('13800138000');
-      expect(await screen(page).getByPlaceholder('请输入密码').inputValue()).toBe('secret_1');
-      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('userPassword');
+      await poll(() => screen(page).getByPlaceholder('请输入用户名/手机号').inputValue()).toBe('13800138000');
+      await poll(() => screen(page).getByPlaceholder('请输入密码').inputValue()).toBe('secret_1');
+      await poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('userPassword');
       // The inline script ran under the page's policy, and the picture came with the page.
       expect(errors).toEqual([]);
     } finally {
@@ -100,7 +101,7 @@ describe("the page's own first screen", () => {
     const { page, browser, release } = await heldBack(storage, hash);
     try {
       await page.locator('#kv-splash').waitFor({ state: 'attached' });
-      expect(await page.locator('#kv-splash').getAttribute('data-route')).toBe(route ?? null);
+      await poll(() => page.locator('#kv-splash').getAttribute('data-route')).toBe(route ?? null);
       release();
       await page.locator('#kv-splash').waitFor({ state: 'detached' });
     } finally {

@@ -10,6 +10,7 @@ import { buildServer } from '../service/src/server';
 import { loadConfig } from '../service/src/config';
 import { seedDemo, type DemoAccount } from '../service/src/seed';
 import { createFaults, type Fault } from './faults';
+import { retry, STEP_TIMEOUT } from './engine/driver';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -301,6 +302,21 @@ export async function logIn(page: Page, phone: string, password: string): Promis
 /** Logs the demo user in from the login screen and closes the day's announcement on home. */
 export function logInAsDemo(page: Page, stack: Stack): Promise<void> {
   return logIn(page, stack.demo.phone, stack.demo.password);
+}
+
+/**
+ * Puts the phone at a known screen before a journey, whatever the one before left: a fresh load
+ * of the app's address, on home, signed in as the demo user (through the login screen where the
+ * saved session is gone).
+ */
+export async function startSignedIn(page: Page, stack: Stack): Promise<void> {
+  const signIns = stack.heard('platform/login').length;
+  await page.goto('about:blank');
+  await page.goto(stack.baseUrl);
+  await page.waitForFunction(() => ['#/pages/index/index', '#/pages/register/register'].includes(location.hash));
+  if ((await page.evaluate(() => location.hash)) === '#/pages/register/register') await logInAsDemo(page, stack);
+  // Signed in once the service has answered: the start's sign-in from the saved form, else the form's.
+  await retry('the phone signs in', STEP_TIMEOUT, async () => (stack.heard('platform/login').length > signIns ? true : undefined));
 }
 
 /** A journey's service and one phone on it at the app's first screen. */

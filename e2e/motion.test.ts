@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone | undefined;
@@ -62,8 +63,8 @@ describe('screen transitions and the edge swipe', () => {
   it('a push slides in over the shifted screen below, back slides it out; an edge swipe goes back as the back key does', async () => {
     phone = await openPhone(stack.baseUrl, '', savedLogin);
     const { page } = phone;
-    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index');
+    await poll(() => hash(page)).toBe('#/pages/index/index');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index');
 
     const push = await shiftsPerFrame(page, 'push-about');
     // Mid-slide: the new screen is part-way in from the right while home has moved left.
@@ -76,22 +77,22 @@ describe('screen transitions and the edge swipe', () => {
 
     // The back key leaves the history as long as it was; the swipe must do the same.
     await page.evaluate(() => (location.hash = '#/pages/mines/about'));
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
     // A run's first touch adds the app's one more entry (so WebKit's back button finds one the
     // user touched): a tap on the title puts it in place before lengths are compared.
     await screen(page).getByRole('heading').first().tap();
     const beforeKey = await historyLength(page);
     await page.goBack();
-    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
-    expect(await historyLength(page)).toBe(beforeKey);
+    await poll(() => hash(page)).toBe('#/pages/index/index');
+    await poll(() => historyLength(page)).toBe(beforeKey);
 
     await page.evaluate(() => (location.hash = '#/pages/mines/about'));
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/about');
     const beforeSwipe = await historyLength(page);
     await edgeSwipe(phone, 250);
-    await expect.poll(() => hash(page)).toBe('#/pages/index/index');
-    await expect.poll(() => page.locator('section.kv-screen').count()).toBe(1);
-    expect(await historyLength(page)).toBe(beforeSwipe);
+    await poll(() => hash(page)).toBe('#/pages/index/index');
+    await poll(() => page.locator('section.kv-screen').count()).toBe(1);
+    await poll(() => historyLength(page)).toBe(beforeSwipe);
     expect(phone.errors).toEqual([]);
   });
 
@@ -119,28 +120,28 @@ describe('screen transitions and the edge swipe', () => {
     // Started from the home screen with the sign-up link, as the newcomer's invitation opens it.
     await page.goto('about:blank');
     await page.goto(`${stack.baseUrl}#/pages/register/zhuce`);
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
-    expect(await page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
-    expect(await screen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
+    await poll(() => page.evaluate(() => matchMedia('(display-mode: standalone)').matches)).toBe(true);
+    await poll(() => screen(page).getByRole('button', { name: '返回' }).count()).toBe(0);
     await screen(page).getByPlaceholder('请输入您的好友邀请码').fill('ABC123');
 
     // Not far enough: the screen springs back with what was typed.
     await edgeSwipe(phone, 90);
-    await expect.poll(() => screen(page).locator('.kv-screen--moving').count()).toBe(0);
-    await expect.poll(() => screen(page).evaluate((s) => getComputedStyle(s).transform)).toBe('none');
-    expect(await screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
-    expect(await screen(page).getByPlaceholder('请输入您的好友邀请码').inputValue()).toBe('ABC123');
+    await poll(() => screen(page).locator('.kv-screen--moving').count()).toBe(0);
+    await poll(() => screen(page).evaluate((s) => getComputedStyle(s).transform)).toBe('none');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/zhuce');
+    await poll(() => screen(page).getByPlaceholder('请输入您的好友邀请码').inputValue()).toBe('ABC123');
 
     await edgeSwipe(phone, 260);
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
-    await expect.poll(() => hash(page)).toBe('#/pages/register/register');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/register/register');
+    await poll(() => hash(page)).toBe('#/pages/register/register');
     expect(phone.errors).toEqual([]);
   });
 
   it('under reduced motion nothing slides', async () => {
     phone = await openPhone(stack.baseUrl, '', savedLogin, { reducedMotion: 'reduce' });
     const { page } = phone;
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/index/index');
     const push = await shiftsPerFrame(page, 'push-about', 8);
     const back = await shiftsPerFrame(page, 'back', 8);
     // Each frame draws one screen, unshifted: the new one at once, then the one below at once.

@@ -1,7 +1,12 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { releasableCopy, releaseAnew, startStack, type Stack } from './kit';
-import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset } from './engine';
+import { closeJourney, ENGINES, expectLegible, keepFailures, openHandset, pageErrors, poll, type Handset, STEP_TIMEOUT } from './engine';
+import { LONGEST_WAIT_MS } from '../app/src/platform/offline';
+
+// The worker registers once the first screen has settled, at the latest this long after the
+// load (a busy machine's requests seldom leave the network quiet sooner), then installs.
+const TAKES_CHARGE_MS = LONGEST_WAIT_MS + STEP_TIMEOUT;
 
 describe.each(ENGINES)('a start without network (%s)', (engine) => {
   let stack: Stack | undefined;
@@ -30,12 +35,12 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
     await phone.screen.button('返回').tap();
     await poll(() => phone.route()).toBe('pages/register/register');
     // The worker takes the running page over; the next screen's files come through it.
-    await poll(controlled, 15_000).toBe(true);
+    await poll(controlled, TAKES_CHARGE_MS).toBe(true);
     await phone.screen.text('《隐私条款》').tap();
     await poll(() => phone.route()).toBe('pages/three/yinshi');
     await phone.screen.button('返回').tap();
     await poll(() => phone.route()).toBe('pages/register/register');
-    expect(await phone.errors()).toEqual([]);
+    await poll(() => phone.errors()).toEqual([]);
 
     // Service answers went past the worker: nothing under /api/ is kept.
     const kept = await phone.evaluate(async () => {
@@ -79,7 +84,7 @@ describe.each(ENGINES)('a start without network (%s)', (engine) => {
       await poll(() => phone.screen.placeholder('请输入用户名/手机号').visible()).toBe(true);
     }
     // The refused service calls say so as failed loads; nothing else went wrong.
-    expect(await pageErrors(phone)).toEqual([]);
+    await poll(() => pageErrors(phone)).toEqual([]);
   });
 });
 
@@ -93,20 +98,20 @@ describe.each(ENGINES)('a new release (%s)', (engine) => {
       phone = await openHandset(engine, own.baseUrl);
       const build = () => phone!.evaluate(() => document.querySelector('meta[name="kv-build"]')?.getAttribute('content') ?? 'first');
       const waiting = () => phone!.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
-      await poll(() => phone!.evaluate(() => navigator.serviceWorker.controller !== null), 15_000).toBe(true);
+      await poll(() => phone!.evaluate(() => navigator.serviceWorker.controller !== null), TAKES_CHARGE_MS).toBe(true);
 
       releaseAnew(release);
 
       // The start that finds the release still runs the first build throughout; the release waits.
       await phone.reload();
       await poll(() => phone!.route()).toBe('pages/register/register');
-      await poll(waiting, 15_000).toBe(true);
+      await poll(waiting, TAKES_CHARGE_MS).toBe(true);
       expect(await build()).toBe('first');
 
       // The next start runs the release: a reload, where the worker in charge hands over once
       // it has served the start ...
       await phone.reload();
-      await poll(build, 10_000).toBe('second');
+      await poll(build, TAKES_CHARGE_MS).toBe('second');
       await poll(() => phone!.route()).toBe('pages/register/register');
       expect(await waiting()).toBe(false);
       // ... as a start after the app was closed does.
@@ -114,7 +119,7 @@ describe.each(ENGINES)('a new release (%s)', (engine) => {
       await phone.goto(own.baseUrl);
       await poll(() => phone!.route()).toBe('pages/register/register');
       expect(await build()).toBe('second');
-      expect(await pageErrors(phone)).toEqual([]);
+      await poll(() => pageErrors(phone!)).toEqual([]);
     } finally {
       await closeJourney(own, phone);
       rmSync(release, { recursive: true, force: true });

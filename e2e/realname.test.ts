@@ -46,7 +46,7 @@ describe.each(ENGINES)('real-name authentication (%s)', (engine) => {
     await auth.placeholder('姓名').fill('王芳');
     // Key by key: each key's input is upper-cased as it comes.
     await auth.placeholder('身份证').fill('11010519491231002x');
-    expect(await auth.placeholder('身份证').value()).toBe('11010519491231002X');
+    await poll(() => auth.placeholder('身份证').value()).toBe('11010519491231002X');
 
     // The verification opens in a window of its own, opened within the tap (WebKit's popup
     // blocker, as on an iPhone, refuses one opened once the answer is back) and sent to the
@@ -74,10 +74,10 @@ describe.each(ENGINES)('real-name authentication (%s)', (engine) => {
     await expectLegible(phone.screen, '支付成功');
     await expectLegible(phone.screen, '返回首页');
     await expectAccessible(phone);
-    expect(await points()).toBe(before + 1);
+    await poll(() => points()).toBe(before + 1);
 
     await phone.screen.button('返回首页').tap();
     await poll(() => phone.hash()).toBe('#/pages/index/index');
-    expect(await phone.errors()).toEqual([]);
+    await poll(() => phone.errors()).toEqual([]);
   });
 });

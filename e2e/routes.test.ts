@@ -6,6 +6,7 @@ import { closeJourney, logInAsDemo, openJourney, type Phone, screen, type Stack 
 import { expectAccessible } from './a11y';
 import { expectLayoutHolds } from './layout';
 import { expectLegible } from './legible';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone;
@@ -24,7 +25,7 @@ const tabs = () => page.getByRole('navigation');
 async function openLink(path: string): Promise<void> {
   await page.goto('about:blank');
   await page.goto(`${stack.baseUrl}#/${path}`);
-  await expect.poll(() => screen(page).getAttribute('data-route'), { message: path }).toBe(path);
+  await poll(() => screen(page).getAttribute('data-route'), { message: path }).toBe(path);
 }
 
 describe('every screen of the app', () => {
@@ -39,7 +40,7 @@ describe('every screen of the app', () => {
           .toBe(true);
       } else {
         // A screen with its own bar draws what header it has itself: it shows its content.
-        await expect.poll(async () => (await screen(page).innerText()).trim().length > 0, { message: route.path }).toBe(true);
+        await poll(async () => (await screen(page).innerText()).trim().length > 0, { message: route.path }).toBe(true);
       }
       // Errors of the first show (answers landing) surface within a moment.
       await page.waitForTimeout(300);
@@ -58,8 +59,8 @@ describe('every screen of the app', () => {
       ['首页', 'pages/index/index'],
     ] as const) {
       await tabs().getByRole('button', { name: label }).click();
-      await expect.poll(() => screen(page).getAttribute('data-route')).toBe(path);
-      await expect.poll(() => tabs().locator('[aria-current="page"]').innerText()).toBe(label);
+      await poll(() => screen(page).getAttribute('data-route')).toBe(path);
+      await poll(() => tabs().locator('[aria-current="page"]').innerText()).toBe(label);
     }
     expect(phone.errors).toEqual([]);
   });
@@ -95,15 +96,15 @@ describe('the information pages in a phone browser', () => {
     await openLink('pages/mines/about');
     await screen(page).getByRole('tab', { name: '联系我们' }).click();
     const map = screen(page).getByRole('region', { name: '公司位置地图' });
-    await expect.poll(() => map.isVisible()).toBe(true);
+    await poll(() => map.isVisible()).toBe(true);
     const box = (await map.boundingBox())!;
     const marker = map.getByRole('img', { name: street, exact: true });
-    await expect.poll(async () => (await marker.boundingBox())?.height ?? 0).toBeGreaterThan(20);
+    await poll(async () => (await marker.boundingBox())?.height ?? 0).toBeGreaterThan(20);
     const at = (await marker.boundingBox())!;
     // The marker stands in the middle of the map, its callout over it.
     expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThan(4);
     const callout = map.getByText(street, { exact: true });
-    expect(await callout.isVisible()).toBe(true);
+    await poll(() => callout.isVisible()).toBe(true);
     await expectLegible(map, street);
     await expectAccessible(page);
     expect((await callout.boundingBox())!.y).toBeLessThan(at.y);
@@ -124,14 +125,14 @@ describe('the information pages in a phone browser', () => {
     async (path) => {
       await openLink(path);
       const picture = screen(page).locator('.kv-screen__body img');
-      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+      await poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       const body = await screen(page)
         .locator('.kv-screen__body')
         .evaluate((el) => ({ scroll: el.scrollHeight - el.clientHeight, width: el.clientWidth, height: el.clientHeight }));
       const shown = (await picture.boundingBox())!;
       expect(body.scroll).toBe(0);
       expect([Math.round(shown.width), Math.round(shown.height)]).toEqual([body.width, body.height]);
-      expect(await screen(page).locator('.kv-screen__body').getByRole('button').count()).toBe(0);
+      await poll(() => screen(page).locator('.kv-screen__body').getByRole('button').count()).toBe(0);
       await expectAccessible(page);
     },
   );

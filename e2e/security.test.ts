@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { poll } from './engine';
 
 let stack: Stack;
 let phone: Phone | undefined;
@@ -35,11 +36,11 @@ describe('the app under its security headers', () => {
     await shown.getByPlaceholder('请输入用户名/手机号').fill(stack.demo.phone);
     await shown.getByPlaceholder('请输入密码').fill(stack.demo.password);
     await shown.getByRole('button', { name: '登录', exact: true }).click();
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 5000 }).toBe('#/pages/index/index');
+    await poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index');
     const announcement = page.getByRole('button', { name: '关闭' });
     if (await announcement.isVisible()) await announcement.click();
     await page.getByRole('navigation').getByText('我的').click();
-    await expect.poll(() => screen(page).getByText('我的建议').count()).toBe(1);
+    await poll(() => screen(page).getByText('我的建议').count()).toBe(1);
     // Pictures of the answers (absolute addresses) have loaded.
     await expect
       .poll(() => page.evaluate(() => [...document.images].filter((i) => i.complete && i.naturalWidth > 0).length))
@@ -50,9 +51,9 @@ describe('the app under its security headers', () => {
       frame.src = src;
       document.body.append(frame);
     }, `${stack.baseUrl}api/sandbox/cashier?orderString=x`);
-    await expect.poll(() => page.frameLocator('iframe').getByText('订单无效').first().count()).toBeGreaterThan(0);
+    await poll(() => page.frameLocator('iframe').getByText('订单无效').first().count()).toBeGreaterThan(0);
 
-    expect(await page.evaluate(() => (window as unknown as { kvViolations?: string[] }).kvViolations ?? [])).toEqual([]);
+    await poll(() => page.evaluate(() => (window as unknown as { kvViolations?: string[] }).kvViolations ?? [])).toEqual([]);
     expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 });

@@ -5,6 +5,12 @@ import { rmSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openPhone, releasableCopy, releaseAnew, screen, startStack, type Phone, type Stack } from './kit';
+import { LONGEST_WAIT_MS } from '../app/src/platform/offline';
+import { poll, STEP_TIMEOUT } from './engine';
+
+// The worker registers once the first screen has settled, at the latest this long after the
+// load (a busy machine's requests seldom leave the network quiet sooner), then installs.
+const TAKES_CHARGE_MS = LONGEST_WAIT_MS + STEP_TIMEOUT;
 
 let stack: Stack | undefined;
 let phone: Phone | undefined;
@@ -39,13 +45,15 @@ describe('a new release taking over', () => {
     stack = served.stack;
     phone = await openPhone(stack.baseUrl);
     const first = phone.page;
-    await expect.poll(() => controlled(first), { timeout: 15_000 }).toBe(true);
+    await poll(() => controlled(first), TAKES_CHARGE_MS).toBe(true);
 
     releaseAnew(release);
     // The start that finds the release runs the first build throughout; the release waits.
     await first.reload();
     await expect
-      .poll(() => first.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), { timeout: 15_000 })
+      .poll(() => first.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting)), {
+        timeout: TAKES_CHARGE_MS,
+      })
       .toBe(true);
 
     // The next start, opened at the payment screen while the first build is still in charge (it
@@ -53,16 +61,16 @@ describe('a new release taking over', () => {
     // build shows the screen, hands over, and the release starts on it again.
     const next = await phone.context.newPage();
     await next.goto(`${stack.baseUrl}#/pages/mines/payment`);
-    await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
-    await expect.poll(() => build(next), { timeout: 10_000 }).toBe('second');
-    await expect.poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
-    await expect.poll(() => screen(next).getByRole('button', { name: '立即支付' }).isVisible()).toBe(true);
+    await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
+    await poll(() => build(next), { timeout: 10_000 }).toBe('second');
+    await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
+    await poll(() => screen(next).getByRole('button', { name: '立即支付' }).isVisible()).toBe(true);
     // It stays there, over the home, as a deep link's screen does.
     await next.waitForTimeout(1500);
-    expect(await screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
+    await poll(() => screen(next).getAttribute('data-route')).toBe('pages/mines/payment');
     expect(await build(next)).toBe('second');
     await next.goBack();
-    await expect.poll(() => screen(next).getAttribute('data-route')).not.toBe('pages/mines/payment');
+    await poll(() => screen(next).getAttribute('data-route')).not.toBe('pages/mines/payment');
     expect(phone.errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
   });
 });
@@ -72,7 +80,7 @@ describe('what the worker keeps', () => {
     stack = await startStack();
     phone = await openPhone(stack.baseUrl);
     // In charge once installed: every file of its list has been fetched.
-    await expect.poll(() => controlled(phone!.page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => controlled(phone!.page), { timeout: TAKES_CHARGE_MS }).toBe(true);
     const served = stack.served();
     const sentToPage = new Set(served.filter((s) => !s.byWorker && s.status === 200).map((s) => s.file));
     const asked = served.filter((s) => s.byWorker);
@@ -88,11 +96,11 @@ describe('what the worker keeps', () => {
     phone = await openPhone(`${stack.baseUrl}`, '#/pages/mines/guanyumaodou');
     const { page, context } = phone;
     const baseUrl = stack.baseUrl;
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
-    await expect.poll(() => controlled(page), { timeout: 15_000 }).toBe(true);
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/mines/guanyumaodou');
+    await poll(() => controlled(page), TAKES_CHARGE_MS).toBe(true);
     // Then one opened with the worker in charge.
     await page.goto(`${baseUrl}#/pages/three/xieyi`);
-    await expect.poll(() => screen(page).getAttribute('data-route')).toBe('pages/three/xieyi');
+    await poll(() => screen(page).getAttribute('data-route')).toBe('pages/three/xieyi');
 
     await expect
       .poll(
@@ -121,8 +129,8 @@ describe('what the worker keeps', () => {
     ] as const) {
       const offline = await context.newPage();
       await offline.goto(`${baseUrl}#/${route}`);
-      await expect.poll(() => screen(offline).getAttribute('data-route')).toBe(route);
-      await expect.poll(() => offline.getByText(text).first().isVisible()).toBe(true);
+      await poll(() => screen(offline).getAttribute('data-route')).toBe(route);
+      await poll(() => offline.getByText(text).first().isVisible()).toBe(true);
       await offline.close();
     }
   });

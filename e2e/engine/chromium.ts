@@ -2,11 +2,11 @@
 import type { ElementHandle, Frame, Page } from 'playwright-core';
 import { openPhone, type Phone } from '../kit';
 import { elementScript, withFinder, type Target } from './find';
-import { retry, type Browser, type Tab } from './driver';
+import { retry, STEP_TIMEOUT, type Browser, type Tab } from './driver';
 
 async function realm(page: Page, frame?: string): Promise<Frame> {
   if (!frame) return page.mainFrame();
-  return retry(`frame ${frame}`, 5000, async () => (await (await page.$(frame))?.contentFrame()) ?? undefined);
+  return retry(`frame ${frame}`, STEP_TIMEOUT, async () => (await (await page.$(frame))?.contentFrame()) ?? undefined);
 }
 
 async function element(page: Page, target: Target): Promise<ElementHandle> {

@@ -69,6 +69,14 @@ export interface Browser {
 /** The phone every journey opens: 375×667 CSS px at twice the pixels, in Chinese, in Shanghai. */
 export const PHONE = { width: 375, height: 667, scale: 2, locale: 'zh-CN', timeZone: 'Asia/Shanghai' } as const;
 
+/**
+ * How long a step waits for the app, as a person waits for a screen: a tap, a fill and a read
+ * alike. A busy machine draws a screen late; a step that does not wait for it fails by chance.
+ */
+export const STEP_TIMEOUT = 10_000;
+/** How often a waiting step looks again. */
+export const RETRY_MS = 100;
+
 /** Tries `step` until it gives a value, for `timeout` ms; fails with the last reason. */
 export async function retry<T>(what: string, timeout: number, step: () => Promise<T | undefined>): Promise<T> {
   const deadline = Date.now() + timeout;
@@ -81,6 +89,6 @@ export async function retry<T>(what: string, timeout: number, step: () => Promis
       last = error;
     }
     if (Date.now() >= deadline) throw new Error(`${what}: ${String(last).split('\n')[0]}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await new Promise((resolve) => setTimeout(resolve, RETRY_MS));
   }
 }

@@ -2,7 +2,7 @@
 import { execFileSync } from 'node:child_process';
 import puppeteer, { type ElementHandle, type Frame, type Page } from 'puppeteer-core';
 import { elementScript, withFinder, type Target } from './find';
-import { PHONE, retry, type Browser, type Tab } from './driver';
+import { PHONE, retry, STEP_TIMEOUT, type Browser, type Tab } from './driver';
 
 function firefoxPath(): string {
   if (process.env.FIREFOX_PATH) return process.env.FIREFOX_PATH;
@@ -18,7 +18,7 @@ function firefoxPath(): string {
 
 async function realm(page: Page, frame?: string): Promise<Frame> {
   if (!frame) return page.mainFrame();
-  return retry(`frame ${frame}`, 5000, async () => (await (await page.$(frame))?.contentFrame()) ?? undefined);
+  return retry(`frame ${frame}`, STEP_TIMEOUT, async () => (await (await page.$(frame))?.contentFrame()) ?? undefined);
 }
 
 async function element(page: Page, target: Target): Promise<ElementHandle<Element>> {

@@ -5,10 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { measure, BODY_TEXT_RATIO, type Legibility } from '../legible';
 import { findScript, match, PRELUDE, withFinder, type Query, type Target } from './find';
-import { retry, type Browser, type Engine, type Limits, type PickedFile, type Tab } from './driver';
-
-/** How long a tap or a fill waits for its element to be there and take it. */
-const ACTION_TIMEOUT = 10_000;
+import { retry, STEP_TIMEOUT, type Browser, type Engine, type Limits, type PickedFile, type Tab } from './driver';
 
 export const artifactsDir = fileURLToPath(new URL('../artifacts/', import.meta.url));
 
@@ -71,10 +68,16 @@ export class Where {
   evaluateAll<R, A = null>(fn: (elements: Element[], arg: A) => R | Promise<R>, arg?: A): Promise<R> {
     return this.evaluateBody(fn.toString(), arg ?? null) as Promise<R>;
   }
-  /** Runs `fn(element, arg)` on the one element (its nth); fails where there is none. */
-  evaluate<R, A = null>(fn: (element: Element, arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+  /**
+   * Runs `fn(element, arg)` on the one element (its nth) once it is there: a screen still being
+   * drawn is looked at again until `timeout`, as a tap waits; fails where there is none by then.
+   */
+  evaluate<R, A = null>(fn: (element: Element, arg: A) => R | Promise<R>, arg?: A, timeout = STEP_TIMEOUT): Promise<R> {
     const body = `(all, a) => { const el = all.at(${this.target.nth ?? 0}); if (!el) throw new Error('nothing at ${this.describe().replace(/['\\]/g, '')}'); return (${fn.toString()})(el, a); }`;
-    return this.evaluateBody(body, arg ?? null) as Promise<R>;
+    // A page between two documents (a load, a reload) has no finder yet: that try looks again too.
+    return retry(`read ${this.describe()}`, timeout, async () => ({ value: (await this.evaluateBody(body, arg ?? null)) as R })).then(
+      ({ value }) => value,
+    );
   }
 
   count(): Promise<number> {
@@ -112,6 +115,24 @@ export class Where {
     });
   }
 
+  /**
+   * Scrolls this scroller to its end as one arrival there: first well above the end, seen by the
+   * page (its scroll event), then to the end. Two moves inside one frame are one scroll event at
+   * the end, which a screen already marked at its end takes for no arrival.
+   */
+  async scrollToEnd(): Promise<void> {
+    await this.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          const before = el.scrollTop;
+          el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300));
+          if (el.scrollTop === before) resolve();
+          else el.addEventListener('scroll', () => resolve(), { once: true });
+        }),
+    );
+    await this.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  }
+
   /** What the element shows, as PNG: brought into view, cut from the viewport at the page's pixel ratio. */
   async screenshot(): Promise<PNG> {
     const { x, y, width, height, ratio } = await this.evaluate((el) => {
@@ -126,14 +147,14 @@ export class Where {
     return part;
   }
 
-  async waitVisible(timeout = 5000): Promise<void> {
+  async waitVisible(timeout = STEP_TIMEOUT): Promise<void> {
     await retry(`${this.describe()} is not visible`, timeout, async () => ((await this.visible()) ? true : undefined));
   }
-  async waitGone(timeout = 5000): Promise<void> {
+  async waitGone(timeout = STEP_TIMEOUT): Promise<void> {
     await retry(`${this.describe()} is still visible`, timeout, async () => ((await this.visible()) ? undefined : true));
   }
   /** A tap as a finger does it, once the element is there. */
-  async tap(timeout = ACTION_TIMEOUT): Promise<void> {
+  async tap(timeout = STEP_TIMEOUT): Promise<void> {
     const target = { ...this.target, visibleOnly: true };
     await retry(`tap ${this.describe()}`, timeout, async () => {
       // As Playwright waits for it: the element holds still over two frames (a screen that is
@@ -150,7 +171,7 @@ export class Where {
     });
   }
   /** Types `text` into the field in place of what it holds. */
-  async fill(text: string, timeout = ACTION_TIMEOUT): Promise<void> {
+  async fill(text: string, timeout = STEP_TIMEOUT): Promise<void> {
     await retry(`fill ${this.describe()}`, timeout, async () => (await this.tab.type({ ...this.target, visibleOnly: true }, text), true));
   }
 
@@ -207,9 +228,10 @@ export class Handset {
   hash(): Promise<string> {
     return this.evaluate(() => location.hash);
   }
-  /** The route of the visible screen, or null. */
+  /** The route of the visible screen, or null (none, or a page between two documents). */
   route(): Promise<string | null> {
-    return this.screen.count().then((n) => (n > 0 ? this.screen.attr('data-route') : null));
+    // One look: a count and then a read could see two different screens.
+    return this.screen.evaluateAll((all) => all[0]?.getAttribute('data-route') ?? null).catch(() => null);
   }
   url(): Promise<string> {
     return this.tab.url();
@@ -265,7 +287,7 @@ export class Handset {
  * Waits until `text` shows in `scope` and reads against what lies behind it at `minRatio`
  * (WCAG; 4.5 : 1 for body text), as `expectLegible` of `../legible` does for Playwright.
  */
-export async function expectLegible(scope: Where, text: Text, minRatio = BODY_TEXT_RATIO, timeout = 5000): Promise<Legibility> {
+export async function expectLegible(scope: Where, text: Text, minRatio = BODY_TEXT_RATIO, timeout = STEP_TIMEOUT): Promise<Legibility> {
   // The measure of ../legible, sent as its source, on the first visible element with the text.
   const body = `(all) => all[0] ? (${measure.toString()})(all[0]) : 'not visible'`;
   return retry(`"${String(text)}" is not legible`, timeout, async () => {

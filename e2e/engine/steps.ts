@@ -1,13 +1,18 @@
 // Steps that many journeys take, on a phone of any engine.
 import { afterEach, expect } from 'vitest';
 import { startStack, type Stack } from '../kit';
-import type { Engine } from './driver';
+import { RETRY_MS, STEP_TIMEOUT, type Engine } from './driver';
 import type { Handset } from './handset';
 import { openHandset } from './launch';
 
-/** `expect.poll` with a wait that suits a step of the app in any engine (5 s unless told). */
-export function poll<T>(read: () => Promise<T> | T, timeout = 5000) {
-  return expect.poll(read, { timeout });
+/**
+ * An expectation of what the phone shows that waits for it as a step does: `read` is tried again
+ * (also where it throws, as a read of a screen not drawn yet) until the matcher holds or the
+ * step's deadline passes. Every read a journey checks goes through it.
+ */
+export function poll<T>(read: () => Promise<T> | T, options: number | { timeout?: number; message?: string } = {}) {
+  const { timeout = STEP_TIMEOUT, message } = typeof options === 'number' ? { timeout: options } : options;
+  return expect.poll(read, { timeout, interval: RETRY_MS, ...(message === undefined ? {} : { message }) });
 }
 
 /** A journey's service and one phone of this engine on it at the app's first screen. */
@@ -67,4 +72,24 @@ export function keepFailures(current: () => Handset | undefined): void {
       (error: unknown) => console.error(`${phone.engine}: no screenshot at the failure (${String(error)})`),
     );
   });
+}
+
+/**
+ * Puts the phone at a known screen before a journey, whatever the one before left: a fresh load
+ * of the app's address, on home, signed in as this account (through the login screen where the
+ * saved session is gone). A journey goes on from there by the user's own taps.
+ */
+export async function startSignedIn(
+  phone: Handset,
+  stack: Stack,
+  number = stack.demo.phone,
+  password = stack.demo.password,
+): Promise<void> {
+  const signIns = stack.heard('platform/login').length;
+  await phone.goto('about:blank');
+  await phone.goto(stack.baseUrl);
+  await poll(() => phone.route()).toMatch(/^pages\/(index\/index|register\/register)$/);
+  if ((await phone.route()) === 'pages/register/register') await logIn(phone, number, password);
+  // Signed in once the service has answered: the start's sign-in from the saved form, else the form's.
+  await poll(() => stack.heard('platform/login').length).toBeGreaterThan(signIns);
 }

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, By, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 import { elementScript, withFinder, type Target } from './find';
-import { PHONE, retry, type Browser, type Tab } from './driver';
+import { PHONE, retry, STEP_TIMEOUT, type Browser, type Tab } from './driver';
 
 function miniBrowserPath(): string {
   if (process.env.MINIBROWSER_PATH) return process.env.MINIBROWSER_PATH;
@@ -136,7 +136,7 @@ export async function launchWebKit(url: string): Promise<Browser> {
   const within = async <T>(handle: string, frame: string | undefined, work: () => Promise<T>): Promise<T> => {
     await inWindow(handle);
     if (!frame) return work();
-    const element = await retry(`frame ${frame}`, 5000, async () => (await driver.findElements(By.css(frame)))[0]);
+    const element = await retry(`frame ${frame}`, STEP_TIMEOUT, async () => (await driver.findElements(By.css(frame)))[0]);
     await driver.switchTo().frame(element);
     try {
       return await work();

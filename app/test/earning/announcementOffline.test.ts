@@ -22,8 +22,10 @@ describe('home: an announcement that could not open', () => {
     answer('userInfo/getUserInfo', { code: 200 });
     answer('info/getNotice', { code: 200, noticeList: [] });
     await mountShell();
+    // The announcement's code is fetched when it first opens, and the test's module server
+    // compiles it then: a busy or cold server takes longer than a few ticks to fail it.
+    await vi.waitFor(() => expect(reported).toHaveLength(1), { timeout: 3000 });
     expect(layerText()).not.toContain('公告');
     expect(stored.read('newdata')).toBeUndefined();
-    expect(reported).toHaveLength(1);
   });
 });

@@ -251,7 +251,12 @@ describe('home: shortcuts', () => {
     stored.write('newdata', new Date().getDay());
     answerShow();
     await mountShell();
-    const more = [...visibleScreen().querySelectorAll('span')].find((s) => s.textContent === '查看更多')!;
+    // The notice bar's code loads after the first paint; a busy module server compiles it late.
+    const more = await vi.waitFor(() => {
+      const found = [...visibleScreen().querySelectorAll('span')].find((s) => s.textContent === '查看更多');
+      if (!found) throw new Error('the notice bar is not drawn yet');
+      return found;
+    });
     more.click();
     await settle();
     expect(stackRoutes()).toEqual(['pages/index/index']);

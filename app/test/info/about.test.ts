@@ -59,11 +59,13 @@ describe('about us', () => {
     vi.stubEnv('VITE_MAP_TILE_URL', tiles);
     await mountShell('pages/mines/about');
     await tapTab('联系我们');
-    await settle();
-    const map = shownPanel().querySelector<HTMLElement>('[role="region"][aria-label="公司位置地图"]');
-    expect(map).not.toBeNull();
-    const markers = [...map!.querySelectorAll('img')].filter((img) => img.getAttribute('alt') === company.street);
-    expect(markers).toHaveLength(1);
-    expect(map!.textContent).toContain(company.street);
+    // The map and its library load when the tab first shows, which a busy module server compiles late.
+    const map = await vi.waitFor(() => {
+      const region = shownPanel().querySelector<HTMLElement>('[role="region"][aria-label="公司位置地图"]');
+      expect(region).not.toBeNull();
+      expect([...region!.querySelectorAll('img')].filter((img) => img.getAttribute('alt') === company.street)).toHaveLength(1);
+      return region!;
+    });
+    expect(map.textContent).toContain(company.street);
   });
 });
