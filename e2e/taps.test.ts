@@ -298,6 +298,8 @@ describe.each(ENGINES)('one intent per tap pattern (%s)', (engine) => {
   let phone: Handset;
 
   beforeAll(async () => {
+    // Each engine's own service: its requests count from the same start, clear of the seeded ones (50, 80, …).
+    quantity = 30;
     stack = await startStack({
       clientDir: marketBuild,
       // The seller's hearts and beans last for every pattern's sale.
