@@ -23,6 +23,8 @@ export interface WorkerHost {
 
 export interface UpdateSource {
   readonly waiting: { postMessage(message: unknown): void } | null;
+  /** Asks the service for the worker's script now. */
+  update?(): Promise<unknown>;
 }
 
 /**
@@ -164,6 +166,9 @@ export function installOfflineStart({
 
   void quiet
     .then(() => host.register('./sw.js', { scope: './' }))
+    // A registration already there is not checked again by register(), and WebKit does not
+    // always check it on a reload: every start asks, so a release waits by the next one.
+    .then((registration) => void registration.update?.().catch(() => undefined))
     .then(() => host.ready)
     .then(() => keepFetchedFiles())
     .then(whenKept)

@@ -112,6 +112,23 @@ describe("the first visit's own files", () => {
     expect(document.getElementById(LATER_LINKS_ID)).toBeNull();
   });
 
+  it.each([
+    ['a check that answers', () => Promise.resolve()],
+    ['a check that fails (offline)', () => Promise.reject(new Error('offline'))],
+  ])('every start asks the service for the worker again once the first screen is done: %s', async (_label, check) => {
+    const { fake } = host(true, false);
+    const update = vi.fn(check);
+    vi.spyOn(fake, 'register').mockResolvedValue({ waiting: null, update });
+    const whenKept = vi.fn(() => Promise.resolve());
+    const { settled, settle } = settleByHand();
+    installOfflineStart({ host: fake, restart: vi.fn(), enabled: true, settled, whenKept });
+    await Promise.resolve();
+    expect(update).not.toHaveBeenCalled();
+    settle();
+    await vi.waitFor(() => expect(whenKept).toHaveBeenCalledTimes(1));
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
   it('a browser that refuses the worker still gets the manifest and runs online', async () => {
     const { fake } = host(false, false);
     vi.spyOn(fake, 'register').mockRejectedValue(new Error('refused'));
