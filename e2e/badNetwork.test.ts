@@ -2,15 +2,22 @@
 // a cut body, a wrong shape, a connection cut after the work, or no network at all. The
 // screen must keep working: no page error, its way out works, what the user typed stays,
 // and the network bar tells a failure from data and goes at the next good answer.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { closeJourney, logInAsDemo, openJourney, openPhone, screen, startStack, type Fault, type Phone, type Stack } from './kit';
+import {
+  closeJourney,
+  logInAsDemo,
+  openJourney,
+  openPhone,
+  screen,
+  startStack,
+  type Fault,
+  type Phone,
+  type Stack,
+  buildMarketClient,
+  marketDir,
+} from './kit';
 import { expectLegible } from './legible';
-
-const repo = fileURLToPath(new URL('../', import.meta.url));
-const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
 
 let stack: Stack;
 let phone: Phone;
@@ -253,13 +260,9 @@ describe('the market tab on a bad network', () => {
 
   beforeAll(async () => {
     // The market's views are behind the build switch: the same client with it on.
-    execFileSync('npx', ['vite', 'build', '--config', 'vite.config.ts', '--outDir', marketBuild, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: repo,
-      env: { ...process.env, VITE_MARKET_OPEN: 'true' },
-      stdio: 'inherit',
-    });
+    buildMarketClient();
     kept = { stack, phone, page };
-    const marketStack = await startStack({ clientDir: marketBuild });
+    const marketStack = await startStack({ clientDir: marketDir });
     const marketPhone = await openPhone(marketStack.baseUrl);
     market = { stack: marketStack, phone: marketPhone, page: marketPhone.page };
     ({ stack, phone, page } = market);

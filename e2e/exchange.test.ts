@@ -1,15 +1,10 @@
 // The exchange, in a build with the market switch on.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { asUser, logIn, openPhone, screen, startStack, type Phone, type Stack } from './kit';
+import { asUser, logIn, openPhone, screen, startStack, type Phone, type Stack, buildMarketClient, marketDir } from './kit';
 import { expectAccessible } from './a11y';
 import { expectLegible } from './legible';
 import { poll } from './engine';
-
-const repo = fileURLToPath(new URL('../', import.meta.url));
-const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
 
 const SELLER = '13910000001'; // a seeded member; seeded users share the demo's passwords
 const QUANTITY = '37';
@@ -19,15 +14,11 @@ const phones: Phone[] = [];
 
 beforeAll(() => {
   // The same client as dist/, with the market switch on (a build of a few seconds).
-  execFileSync('npx', ['vite', 'build', '--config', 'vite.config.ts', '--outDir', marketBuild, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repo,
-    env: { ...process.env, VITE_MARKET_OPEN: 'true' },
-    stdio: 'inherit',
-  });
+  buildMarketClient();
 }, 120_000);
 
 beforeAll(async () => {
-  stack = await startStack({ clientDir: marketBuild });
+  stack = await startStack({ clientDir: marketDir });
 });
 
 afterAll(async () => {

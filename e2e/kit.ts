@@ -14,6 +14,19 @@ import { retry, STEP_TIMEOUT } from './engine/driver';
 
 export const distDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
+/** The same client as dist/ with the market switch on, for the journeys of the market's views. */
+export const marketDir = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
+
+/** Builds the market client into `marketDir` (a few seconds); returns its folder. */
+export function buildMarketClient(): string {
+  execFileSync('npx', ['vite', 'build', '--config', 'vite.config.ts', '--outDir', marketDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: fileURLToPath(new URL('../', import.meta.url)),
+    env: { ...process.env, VITE_MARKET_OPEN: 'true' },
+    stdio: 'inherit',
+  });
+  return marketDir;
+}
+
 export type { DemoAccount, Fault };
 
 export interface Stack {

@@ -1,15 +1,10 @@
 // An impatient thumb on the controls that spend or change state: two taps 30 ms apart and
 // five 60 ms apart, on loopback and with 300 ms added to every answer. Each pattern is one
 // intent: one request reaches the service, one change shows in the balances read back.
-import { execFileSync } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { asDemo, asUser, startStack, type Stack } from './kit';
+import { asDemo, asUser, startStack, type Stack, buildMarketClient, marketDir } from './kit';
 import { ENGINES, expectLegible, keepFailures, logIn, openHandset, poll, type Handset, type Where } from './engine';
 import { closeJourney } from './engine';
-
-const repo = fileURLToPath(new URL('../', import.meta.url));
-const marketBuild = fileURLToPath(new URL('./artifacts/dist-market/', import.meta.url));
 
 const SELLER = '13910000001'; // a seeded member; seeded users share the demo's passwords
 const DAY = 86_400_000;
@@ -23,11 +18,7 @@ const PATTERNS: Array<[label: string, taps: number, gapMs: number, delayMs: numb
 
 beforeAll(() => {
   // The market's controls are behind the build switch: the same client with it on.
-  execFileSync('npx', ['vite', 'build', '--config', 'vite.config.ts', '--outDir', marketBuild, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: repo,
-    env: { ...process.env, VITE_MARKET_OPEN: 'true' },
-    stdio: 'inherit',
-  });
+  buildMarketClient();
 }, 120_000);
 
 /**
@@ -301,7 +292,7 @@ describe.each(ENGINES)('one intent per tap pattern (%s)', (engine) => {
     // Each engine's own service: its requests count from the same start, clear of the seeded ones (50, 80, …).
     quantity = 30;
     stack = await startStack({
-      clientDir: marketBuild,
+      clientDir: marketDir,
       // The seller's hearts and beans last for every pattern's sale.
       seed: (app, demo) => {
         // The demo's collection code is on file, so its form can be sent as it opens.
